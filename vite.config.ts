@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// The stand-in build keeps the stand-in's endpoint records at login; a real release sets
+// VITE_CURRENTENV=production.
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.1.51'),
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+});
