@@ -1,0 +1,122 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const baseUrl = () => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080';
+
+/** Chromium from a setting, else from PATH: users' browsers live in different places. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page of its own (fresh storage). */
+export async function newPhonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Calls the stand-in's test-mode control API and gives the `data` of its answer. */
+export async function control<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${baseUrl()}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status} ${text}`);
+  const answer = text ? JSON.parse(text) : undefined;
+  if (answer?.code !== 0) throw new Error(`control ${path}: ${text}`);
+  return answer.data as T;
+}
+
+/**
+ * Puts a stand-in login into the page's storage the way the app keeps it (JSON text inside
+ * storage's own JSON), so the app starts logged in.
+ */
+export async function seedLogin(page: Page, username: string): Promise<Record<string, unknown>> {
+  const user = await control<Record<string, unknown>>('login', { username });
+  await page.goto(`${baseUrl()}/__blank`).catch(() => undefined);
+  await page.evaluate((u) => {
+    localStorage.setItem('USER_TOKEN', JSON.stringify(JSON.stringify(u.token)));
+    localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(u)));
+    localStorage.setItem('zh', JSON.stringify(JSON.stringify(u.username)));
+  }, user);
+  return user;
+}
+
+/**
+ * Records every short notice the page shows, in order, for scenarios that check them. The toast
+ * element is reused, so a notice counts when it appears or when its text changes.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const last = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      document.querySelectorAll('.van-toast').forEach((toast) => {
+        const shown = (toast as HTMLElement).style.display !== 'none';
+        const text = toast.querySelector('.van-toast__text')?.textContent ?? '';
+        const key = shown ? text : '';
+        if (shown && text && last.get(toast) !== key) seen.push(text);
+        last.set(toast, key);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+/** Waits until no notice is on screen, so that the next one counts even with the same text. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.van-toast')].every(
+        (t) => (t as HTMLElement).style.display === 'none',
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+export async function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+export async function appStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((window as { __appStack?: readonly string[] }).__appStack ?? []),
+  ]);
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appStack, baseUrl, launchBrowser, newPhonePage } from './harness';
+
+let browser: Browser;
+let page: Page;
+
+const TABS = [
+  'pages/market/market',
+  'pages/totalShare/totalShare',
+  'pages/return/totalReturn',
+  'pages/capital/capital',
+  'pages/my/my',
+];
+
+async function nav(p: Page, fn: string, url?: string | number) {
+  await p.evaluate(
+    async ([name, arg]) => {
+      const n = window.__testHooks!.navigation as unknown as Record<
+        string,
+        (a?: unknown) => Promise<void>
+      >;
+      await n[name as string](arg);
+      await window.__testHooks!.navigation.navigationIdle();
+    },
+    [fn, url] as const,
+  );
+}
+
+/** Tags the live element of a screen so a later check can tell it was never rebuilt. */
+async function tagScreen(p: Page, path: string, tag: string) {
+  await p.evaluate(
+    ([route, value]) => {
+      const el = [...document.querySelectorAll('.page-placeholder__path')].find(
+        (e) => e.textContent === '/' + route,
+      ) as (HTMLElement & { __tag?: string }) | undefined;
+      if (!el) throw new Error('no screen ' + route);
+      el.__tag = value;
+    },
+    [path, tag],
+  );
+}
+
+async function screenTag(p: Page, path: string) {
+  return p.evaluate((route) => {
+    const el = [...document.querySelectorAll('.page-placeholder__path')].find(
+      (e) => e.textContent === '/' + route,
+    ) as (HTMLElement & { __tag?: string }) | undefined;
+    return el ? (el.__tag ?? 'untagged') : 'gone';
+  }, path);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page } = await newPhonePage(browser));
+  await page.goto(baseUrl() + '/');
+  await page.waitForFunction(() => (window.__appStack ?? []).length > 0);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('screen stack in the browser', () => {
+  it('opens on the market tab and switches between the five tabs', async () => {
+    expect(await appStack(page)).toEqual([TABS[0]]);
+    for (const index of [1, 2, 3, 4, 0]) {
+      await page.locator(`[data-tab-index="${index}"]`).click();
+      await page.waitForFunction((route) => window.__appStack?.at(-1) === route, TABS[index]);
+      expect(await appStack(page)).toEqual([TABS[index]]);
+      expect(new URL(page.url()).pathname).toBe('/' + TABS[index]);
+    }
+  });
+
+  it('keeps the screen beneath alive while a pushed screen covers it', async () => {
+    await nav(page, 'switchTab', '/pages/my/my');
+    await tagScreen(page, 'pages/my/my', 'alive');
+    await nav(page, 'navigateTo', '/pages/my/setUp/setUp');
+    await nav(page, 'navigateTo', '/pages/my/setUp/aboutUs/aboutUs?from=setUp');
+    expect(await appStack(page)).toEqual([
+      'pages/my/my',
+      'pages/my/setUp/setUp',
+      'pages/my/setUp/aboutUs/aboutUs',
+    ]);
+    expect(await page.locator('.page-placeholder__query:visible').textContent()).toBe('from=setUp');
+    // the covered screens are still mounted, not rebuilt
+    expect(await screenTag(page, 'pages/my/my')).toBe('alive');
+
+    await page.locator('.page-placeholder__back:visible').click();
+    await page.waitForFunction(() => window.__appStack?.length === 2);
+    await page.goBack();
+    await page.waitForFunction(() => window.__appStack?.length === 1);
+    expect(await appStack(page)).toEqual(['pages/my/my']);
+    expect(await screenTag(page, 'pages/my/my')).toBe('alive');
+    expect(await screenTag(page, 'pages/my/setUp/setUp')).toBe('gone');
+  });
+
+  it('reLaunch empties the stack, and a reload restores the top screen', async () => {
+    await nav(page, 'navigateTo', '/pages/consult/consult');
+    await nav(page, 'reLaunch', '/pages/login/login?account=demo0');
+    expect(await appStack(page)).toEqual(['pages/login/login']);
+    expect(await screenTag(page, 'pages/my/my')).toBe('gone');
+
+    await nav(page, 'redirectTo', '/pages/login/person');
+    expect(await appStack(page)).toEqual(['pages/login/person']);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__appStack?.length === 1);
+    expect(await appStack(page)).toEqual(['pages/login/person']);
+  });
+});

@@ -1,0 +1,69 @@
+import { fail, ok, type Answer } from './core/answer';
+import { checkOverride } from './core/overrides';
+import type { Route, RouteContext } from './core/router';
+import type { World } from './core/world';
+import { logIn } from './domains/member';
+import { setUpdateDescriptor } from './domains/system';
+
+export interface ControlExtras {
+  /** Routes from other parts of the stand-in (the brokers add theirs). */
+  routes?: Route[];
+  /** Runs after the world is reset. */
+  onReset?: () => Promise<void>;
+}
+
+function post(path: string, handle: (ctx: RouteContext) => Answer | Promise<Answer>): Route {
+  return { method: 'POST', path, handle };
+}
+
+/** The test-mode control API, mounted under /__control/ only when the stand-in runs for tests. */
+export function controlRoutes(world: World, extras: ControlExtras = {}): Route[] {
+  return [
+    post('/login', ({ input }) => {
+      const member = world.memberByUsername(input.username);
+      if (!member) return fail(`unknown member: ${String(input.username)}`);
+      return ok(logIn(world, member));
+    }),
+    post('/accounts', () =>
+      ok(
+        world.members.map((m) => ({
+          id: m.id,
+          username: m.username,
+          password: m.password,
+          level_type: m.level_type,
+          note: m.note,
+        })),
+      ),
+    ),
+    post('/override', ({ input }) => {
+      const spec = checkOverride(input);
+      if (typeof spec === 'string') return fail(spec);
+      world.overrides.add(spec);
+      return ok({ path: spec.path, active: world.overrides.size });
+    }),
+    post('/reset', async () => {
+      world.reset();
+      await extras.onReset?.();
+      return ok();
+    }),
+    post('/requests', ({ input }) =>
+      ok(world.journal.list(typeof input.path === 'string' ? input.path : undefined)),
+    ),
+    post('/clock', ({ input }) => {
+      if (!world.setTradingDay(input.tradingDay ?? null))
+        return fail('tradingDay must be "YYYY-MM-DD" or null');
+      return ok({ tradingDay: world.tradingDayText(), time: world.tradingDaySeconds() });
+    }),
+    post('/upapk', ({ input }) => {
+      const { form, version, message } = input;
+      if (form !== undefined && form !== 'code0' && form !== 'code266')
+        return fail('form must be "code0" or "code266"');
+      if (version !== undefined && (typeof version !== 'string' || version === ''))
+        return fail('version must be a text');
+      if (message !== undefined && (typeof message !== 'string' || !/^[\w.-]+$/.test(message)))
+        return fail('message must be a file name');
+      return ok(setUpdateDescriptor(world, { form, version, message }));
+    }),
+    ...(extras.routes ?? []),
+  ];
+}

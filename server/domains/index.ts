@@ -1,0 +1,7 @@
+import type { Route } from '../core/router';
+import * as member from './member';
+import * as system from './system';
+import * as wallet from './wallet';
+
+/** Every domain's routes; a new domain adds its module here. */
+export const domainRoutes: Route[] = [...system.routes, ...member.routes, ...wallet.routes];

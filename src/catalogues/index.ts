@@ -1,0 +1,109 @@
+import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { LANGUAGES, type Catalogue, type CatalogueNode, type LanguageCode } from './types';
+import zh from './zh';
+import en from './en';
+import tc from './tc';
+
+/** The texts of one namespace as a screen reads them: a key the namespace lacks reads as ''. */
+export type TextTable = Readonly<Record<string, string>>;
+
+function deepFreeze<T extends object>(node: T): T {
+  for (const value of Object.values(node)) {
+    if (typeof value === 'object' && value !== null) deepFreeze(value);
+  }
+  return Object.freeze(node);
+}
+
+export const catalogues: Readonly<Record<LanguageCode, Catalogue>> = Object.freeze({
+  zh: deepFreeze(zh),
+  en: deepFreeze(en),
+  tc: deepFreeze(tc),
+});
+
+const language = shallowRef<LanguageCode>('zh');
+
+/** The language every shown text follows; change it through `setLanguage`. */
+export const currentLanguage: Readonly<Ref<LanguageCode>> = readonly(language);
+
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** Makes `code` the current language; anything but a known code changes nothing. */
+export function setLanguage(code: unknown): boolean {
+  if (!isLanguageCode(code)) return false;
+  language.value = code;
+  return true;
+}
+
+/**
+ * Walks the dotted path from the root. A missing step means the path may be one top-level key
+ * that itself contains dots (the numbered how-to steps); failing that, the path stands for itself.
+ * Only own keys count, so a path such as `constructor` never reaches the object prototype.
+ */
+export function resolvePath(tree: Catalogue, path: string): CatalogueNode {
+  let node: CatalogueNode = tree;
+  for (const step of path.split('.')) {
+    if (typeof node !== 'object' || !Object.hasOwn(node, step)) {
+      return Object.hasOwn(tree, path) ? tree[path] : path;
+    }
+    node = node[step];
+  }
+  return node;
+}
+
+/** The text at `path`; a path that names a namespace is not a text and shows as itself. */
+export function textAt(tree: Catalogue, path: string): string {
+  const node = resolvePath(tree, path);
+  return typeof node === 'string' ? node : path;
+}
+
+const EMPTY_TABLE: TextTable = Object.freeze({});
+const tableViews = new WeakMap<object, TextTable>();
+
+function guardTable(texts: TextTable): TextTable {
+  return new Proxy(texts, {
+    get: (target, key) =>
+      typeof key === 'string' ? (Object.hasOwn(target, key) ? target[key] : '') : undefined,
+  });
+}
+
+const EMPTY_VIEW = guardTable(EMPTY_TABLE);
+
+/**
+ * The namespace at `path` as a table of its texts. A namespace the catalogue lacks, or a path
+ * that ends on a text, gives a table in which every read is ''.
+ */
+export function tableAt(tree: Catalogue, path: string): TextTable {
+  const node = resolvePath(tree, path);
+  if (typeof node !== 'object') return EMPTY_VIEW;
+  let view = tableViews.get(node);
+  if (!view) {
+    const texts: Record<string, string> = {};
+    for (const [key, value] of Object.entries(node))
+      if (typeof value === 'string') texts[key] = value;
+    view = guardTable(Object.freeze(texts));
+    tableViews.set(node, view);
+  }
+  return view;
+}
+
+/** Full-path lookup in the current language; reading it inside a render or computed tracks it. */
+export function t(path: string): string {
+  return textAt(catalogues[language.value], path);
+}
+
+/** A text in a given language, for code that follows the stored language, not the shown one. */
+export function textIn(code: LanguageCode, path: string): string {
+  return textAt(catalogues[code], path);
+}
+
+/** A text or, for a path that names a namespace, that namespace's subtree. */
+export function lookup(path: string): CatalogueNode {
+  return resolvePath(catalogues[language.value], path);
+}
+
+/** Binds one namespace for a screen: `const text = useNamespace('login'); text.value['登录']`. */
+export function useNamespace(ns: string): ComputedRef<TextTable> {
+  return computed(() => tableAt(catalogues[language.value], ns));
+}

@@ -1,0 +1,2 @@
+/** The push link. Its client is added with the realtime links; until then there is nothing to close. */
+export function end1(): void {}

@@ -1,0 +1,290 @@
+import { defineStore } from 'pinia';
+import { computed, reactive, ref, shallowRef, triggerRef } from 'vue';
+import type { Funds, MemberInfo, SysStatus, UpdateDescriptor, UserInfo } from '@/api/types';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { getSystemInfo } from '@/platform/system';
+import { reLaunch } from '@/platform/navigation';
+import { PAGEMESSAGE } from '@/config/pageMessage';
+import { requestClient } from '@/common/request';
+import { compareVersion as compareVersionRule } from '@/common/utils/version';
+
+/** A link's state: null never connected, 0 connection requested, 1 connected, -1 closed by us. */
+export type LinkState = null | 0 | 1 | -1;
+
+export interface LinkStates {
+  Pushmqtt: LinkState;
+  Hqmqtt: LinkState;
+}
+
+export interface JournalData {
+  http_code: string | number;
+  method: string;
+  url: string;
+  mid: string;
+  request: unknown[];
+  response: unknown[];
+  header: unknown[];
+  error: Array<{ error_code: unknown; meg: unknown }>;
+  body: unknown[];
+}
+
+export type SymbolRecord = { id: number | string; [field: string]: unknown };
+export type QuoteRecord = { b_id: number | string; new_flag?: unknown; [field: string]: unknown };
+
+/**
+ * Persisted fields hold JSON text inside storage (the storage layer adds its own encoding), so a
+ * value survives any round trip; a text that does not parse reads as empty.
+ */
+export function get<T = unknown>(key: string): T | '' {
+  const text = getStorageSync(key);
+  if (typeof text !== 'string' || text === '') return '';
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return '';
+  }
+}
+
+function put(key: string, value: unknown) {
+  setStorageSync(key, JSON.stringify(value));
+}
+
+export function emptyJournal(): JournalData {
+  return {
+    http_code: '',
+    method: '',
+    url: '',
+    mid: '',
+    request: [],
+    response: [],
+    header: [],
+    error: [],
+    body: [],
+  };
+}
+
+/** The storage keys that survive logout. */
+export const KEPT_ON_LOGOUT = ['language', 'savePw', 'zh'] as const;
+
+export const useStore = defineStore('main', () => {
+  const staticLine = ref<string>(
+    typeof getStorageSync('static') === 'string' ? (getStorageSync('static') as string) : '',
+  );
+  const token = ref<string>((get<string>('USER_TOKEN') as string) || '');
+  const userInfo = ref<UserInfo | ''>(get<UserInfo>('USER_INFO'));
+  const sysstatus = ref<SysStatus | ''>(get<SysStatus>('Sysstatus'));
+  const remanberZH = ref<string>((get<string>('zh') as string) || '');
+  const clientId = ref<string>((get<string>('clientId') as string) || '');
+  const funds = ref<Funds | ''>(get<Funds>('funds'));
+  const typeofMqtt = reactive<LinkStates>({ Hqmqtt: null, Pushmqtt: null });
+  // Quote maps change many times a second; they are replaced key by key and re-triggered by hand
+  // so that a flood of quotes does not make every field of every record deeply reactive.
+  const symbolList = shallowRef<Record<string, SymbolRecord>>({});
+  const hq = shallowRef<Record<string, QuoteRecord>>({});
+  const historyDeal = shallowRef<Record<string, QuoteRecord[]>>({});
+  const symbol = ref<string | number>('1');
+  const updataPeopleRecord = ref<unknown>({});
+  const verifyInfo = ref<unknown>('');
+  const journalData = ref<JournalData>(emptyJournal());
+
+  function saveToken(value: string) {
+    token.value = value;
+    put('USER_TOKEN', value);
+  }
+  function saveUserInfo(value: UserInfo) {
+    userInfo.value = value;
+    put('USER_INFO', value);
+  }
+  function saveZH(value: string) {
+    remanberZH.value = value;
+    put('zh', value);
+  }
+  function setStatic(value: string) {
+    staticLine.value = value;
+    setStorageSync('static', value);
+  }
+  function setFunds(value: Funds) {
+    funds.value = value;
+    put('funds', value);
+  }
+  function setclientId(value: string) {
+    clientId.value = value;
+    put('clientId', value);
+  }
+  function setSysstatus(value: SysStatus) {
+    sysstatus.value = value;
+    put('Sysstatus', value);
+  }
+  function setMqttType(value: unknown) {
+    switch (value) {
+      case 'null':
+        typeofMqtt.Pushmqtt = null;
+        typeofMqtt.Hqmqtt = null;
+        break;
+      case 'userConnected':
+        typeofMqtt.Pushmqtt = 0;
+        break;
+      case 'hqConnected':
+        typeofMqtt.Hqmqtt = 0;
+        break;
+      case 0:
+        typeofMqtt.Pushmqtt = 0;
+        typeofMqtt.Hqmqtt = 0;
+        break;
+      case 1:
+        typeofMqtt.Pushmqtt = 1;
+        break;
+      case 2:
+        typeofMqtt.Hqmqtt = 1;
+        break;
+      case -1:
+        typeofMqtt.Hqmqtt = -1;
+        break;
+      case -2:
+        typeofMqtt.Pushmqtt = -1;
+        break;
+      default:
+        break;
+    }
+  }
+  function logout() {
+    const kept = KEPT_ON_LOGOUT.map((key) => [key, getStorageSync(key)] as const);
+    token.value = '';
+    userInfo.value = '';
+    clientId.value = '';
+    clearStorageSync();
+    for (const [key, value] of kept) setStorageSync(key, value);
+  }
+  function setSymbol(id: string | number) {
+    symbol.value = id;
+  }
+  function setSymbolList(list: SymbolRecord[]) {
+    const next: Record<string, SymbolRecord> = {};
+    for (const item of list) next[String(item.id)] = item;
+    symbolList.value = next;
+  }
+  function setHq({ id, data }: { id: string | number; data: QuoteRecord }) {
+    setHqMany([{ id, data }]);
+  }
+  /** Applies a batch of quotes with one change notification, for the per-frame quote flush. */
+  function setHqMany(batch: Array<{ id: string | number; data: QuoteRecord }>) {
+    if (!batch.length) return;
+    const quotes = hq.value;
+    let dealsChanged = false;
+    for (const { id, data } of batch) {
+      quotes[String(id)] = data;
+      if (data.new_flag) {
+        const key = String(id);
+        historyDeal.value[key] = [data, ...(historyDeal.value[key] ?? [])];
+        dealsChanged = true;
+      }
+    }
+    triggerRef(hq);
+    if (dealsChanged) triggerRef(historyDeal);
+  }
+  function updataPeople(value: unknown) {
+    updataPeopleRecord.value = value;
+  }
+  function setVerifyInfo(value: unknown) {
+    verifyInfo.value = value;
+  }
+  function setJournalData(value: JournalData) {
+    journalData.value = value;
+  }
+
+  function compareVersion([a, b]: [string, string]) {
+    return compareVersionRule(a, b);
+  }
+
+  /** Opens the forced update when the server offers a newer resource version. */
+  async function getRenew(): Promise<void> {
+    const { appVersion, appWgtVersion } = getSystemInfo();
+    try {
+      const answer = await requestClient.get<Partial<UpdateDescriptor> | undefined>(
+        PAGEMESSAGE.dowload + '/upapk.json',
+        undefined,
+        { silent: true },
+      );
+      const version = String(answer?.version ?? '');
+      const message = String(answer?.message ?? '');
+      if (!version || compareVersion([version, appWgtVersion]) !== 1) return;
+      await reLaunch(
+        `/pages/my/setUp/Renew/Renew?Version=${encodeURIComponent(version)}&type=app` +
+          `&appVersion=${encodeURIComponent(appVersion)}` +
+          `&appWgtVersion=${encodeURIComponent(appWgtVersion)}` +
+          `&dowLoad=${encodeURIComponent(message)}`,
+      );
+    } catch (err) {
+      console.warn('update check failed', err instanceof Error ? err.message : '');
+    }
+  }
+
+  /** Fetches the member record; a member without a country record is logged out. */
+  async function getUserInfo(): Promise<MemberInfo | undefined> {
+    const user = userInfo.value;
+    if (!user) return undefined;
+    const scheme = Number(user.report.is_ssl) ? 'https' : 'http';
+    const url = `${scheme}://${user.report.host}:${user.report.port}/member/getUserInfo`;
+    let member: MemberInfo | undefined;
+    try {
+      member = await requestClient.post<MemberInfo | undefined>(url);
+    } catch {
+      console.warn('member record fetch failed');
+      return undefined;
+    }
+    if (!member || typeof member !== 'object') return member;
+    setStorageSync('country_info', member.country_info);
+    const stored = getStorageSync('country_info');
+    if (stored === '' || (Array.isArray(stored) && stored.length === 0)) {
+      logout();
+      setTimeout(() => void reLaunch('/pages/login/login').catch(() => undefined), 500);
+    }
+    return member;
+  }
+
+  const getHq = computed(() => hq.value);
+  const getSymbol = computed(() => symbol.value);
+  const getSymbolList = computed(() => symbolList.value);
+
+  return {
+    static: staticLine,
+    token,
+    userInfo,
+    sysstatus,
+    remanberZH,
+    clientId,
+    funds,
+    typeofMqtt,
+    symbolList,
+    hq,
+    historyDeal,
+    symbol,
+    updataPeopleRecord,
+    verifyInfo,
+    journalData,
+    getHq,
+    getSymbol,
+    getSymbolList,
+    saveToken,
+    saveUserInfo,
+    saveZH,
+    setStatic,
+    setFunds,
+    setclientId,
+    setSysstatus,
+    setMqttType,
+    logout,
+    setSymbol,
+    setSymbolList,
+    setHq,
+    setHqMany,
+    updataPeople,
+    setVerifyInfo,
+    setJournalData,
+    compareVersion,
+    getRenew,
+    getUserInfo,
+  };
+});
+
+export type Store = ReturnType<typeof useStore>;
