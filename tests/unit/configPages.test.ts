@@ -75,13 +75,16 @@ describe('PAGEMESSAGE', () => {
 
 describe('settings', () => {
   it('falls back to the defaults for missing or unusable values', () => {
-    expect(readSettings({ VITE_HTTP_TIMEOUT_MS: '-5', VITE_LINE1_URL: '  ' })).toEqual({
+    expect(
+      readSettings({ VITE_HTTP_TIMEOUT_MS: '-5', VITE_LINE1_URL: '  ', VITE_SAVEPW_KEY: 'short' }),
+    ).toEqual({
       line1Url: 'http://127.0.0.1:8080',
       line2Url: 'http://127.0.0.1:8081',
       downloadBase: 'http://127.0.0.1:8080/app',
       packageBase: 'http://127.0.0.1:8080/download/update/app',
       currentEnv: 'production',
       httpTimeoutMs: 60000,
+      savePwKey: '5a3f9c1e7b2d48a6c0e1f3b5d7a9c2e4',
     });
   });
 
@@ -96,6 +99,12 @@ describe('settings', () => {
     ['VITE_CURRENTENV', 'standin', 'currentEnv', 'standin'],
     ['VITE_HTTP_TIMEOUT_MS', '5000', 'httpTimeoutMs', 5000],
     ['VITE_HTTP_TIMEOUT_MS', '5s', 'httpTimeoutMs', 60000],
+    [
+      'VITE_SAVEPW_KEY',
+      '00112233445566778899AABBCCDDEEFF',
+      'savePwKey',
+      '00112233445566778899aabbccddeeff',
+    ],
   ])('%s=%j gives %s %j', (name, value, field, expected) => {
     expect(readSettings({ [name]: value })[field as keyof ReturnType<typeof readSettings>]).toBe(
       expected,
