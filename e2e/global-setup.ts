@@ -12,7 +12,7 @@ export async function setup() {
     pushPort: Number(process.env.E2E_PUSH_PORT ?? port + 3),
     quotePort: Number(process.env.E2E_QUOTE_PORT ?? port + 4),
     testMode: true,
-    distDir: resolve('dist'),
+    distDir: resolve(process.env.E2E_DIST ?? 'dist'),
   });
   process.env.E2E_BASE_URL = standIn.url;
 }

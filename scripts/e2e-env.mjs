@@ -15,5 +15,6 @@ export function e2eEnv() {
     VITE_DOWNLOAD_BASE: `${base}/app`,
     VITE_PACKAGE_BASE: `${base}/download/update/app`,
     VITE_CURRENTENV: 'standin',
+    E2E_DIST: process.env.E2E_DIST ?? 'dist',
   };
 }
