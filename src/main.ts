@@ -5,6 +5,7 @@ import { pageTable } from '@/config/pages';
 import { registerPages, startNavigation } from '@/platform/navigation';
 import { installRequestClient } from '@/common/request';
 import { installTestHooks } from '@/testHooks';
+import { installAppObject } from '@/appObject';
 
 /** One start-up step; steps run in list order before the app mounts. */
 export type InstallStep = (app: VueApp) => void | Promise<void>;
@@ -16,6 +17,7 @@ export const installSteps: InstallStep[] = [
   },
   () => registerPages(pageTable),
   () => installRequestClient(),
+  () => installAppObject(),
   () => installTestHooks(),
 ];
 

@@ -16,6 +16,13 @@ export interface Identity {
   token: string;
 }
 
+export interface SubscriptionEntry {
+  seq: number;
+  clientId: string;
+  topic: string;
+  qos: number;
+}
+
 export interface PublishedEntry {
   seq: number;
   topic: string;
@@ -42,7 +49,11 @@ export class Broker {
   private refuseUntil = 0;
   private refuseMode: RefuseMode = 'socket';
   private journal: PublishedEntry[] = [];
+  private subscriptionLog: SubscriptionEntry[] = [];
   private seq = 0;
+  private echoMutedUntil = 0;
+  private connects = 0;
+  private refusedUpgrades = 0;
 
   constructor(
     readonly name: BrokerName,
@@ -96,7 +107,22 @@ export class Broker {
         client && packet.topic !== 'trade' ? new Error('members publish on "trade" only') : null,
       );
     };
-    aedes.on('clientReady', (client) => this.live.add(client));
+    aedes.on('clientReady', (client) => {
+      this.connects++;
+      this.live.add(client);
+    });
+    aedes.on('subscribe', (subscriptions, client) => {
+      if (!client) return;
+      for (const sub of subscriptions) {
+        this.subscriptionLog.push({
+          seq: ++this.seq,
+          clientId: client.id,
+          topic: sub.topic,
+          qos: sub.qos,
+        });
+      }
+      if (this.subscriptionLog.length > JOURNAL_LIMIT) this.subscriptionLog.shift();
+    });
     aedes.on('clientDisconnect', (client) => this.live.delete(client));
     aedes.on('publish', (packet, client) => {
       if (!client) return;
@@ -130,6 +156,7 @@ export class Broker {
       return;
     const record = instruction as Record<string, unknown>;
     if (record.instruct === 'return') {
+      if (Date.now() < this.echoMutedUntil) return;
       // The reply goes to the member who sent the echo, whatever `m_id` it carried.
       setImmediate(
         () => void this.publish(`push_${identity.memberId}`, JSON.stringify(ECHO_REPLY)),
@@ -147,7 +174,10 @@ export class Broker {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (path !== MQTT_PATH) return refuse('404 Not Found');
-    if (this.refusing('socket') || !this.aedes) return refuse('503 Service Unavailable');
+    if (this.refusing('socket') || !this.aedes) {
+      this.refusedUpgrades++;
+      return refuse('503 Service Unavailable');
+    }
     const aedes = this.aedes;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.add(ws);
@@ -220,13 +250,47 @@ export class Broker {
     });
   }
 
-  clients(): Array<{ clientId: string; username: string; memberId: number }> {
+  clients(): Array<{
+    clientId: string;
+    username: string;
+    memberId: number;
+    clean: boolean;
+    tokenMatches: boolean;
+  }> {
     return [...this.live].flatMap((client) => {
       const identity = this.identities.get(client);
       return identity
-        ? [{ clientId: client.id, username: identity.username, memberId: identity.memberId }]
+        ? [
+            {
+              clientId: client.id,
+              username: identity.username,
+              memberId: identity.memberId,
+              clean: client.clean,
+              tokenMatches: this.world.memberByToken(identity.token)?.id === identity.memberId,
+            },
+          ]
         : [];
     });
+  }
+
+  /** How many connections were accepted since the last reset. */
+  get connections(): number {
+    return this.connects;
+  }
+
+  /** How many connection attempts were turned away at the socket since the last reset. */
+  get refused(): number {
+    return this.refusedUpgrades;
+  }
+
+  /** Every SUBSCRIBE the broker received, oldest first. */
+  subscriptions(): SubscriptionEntry[] {
+    return [...this.subscriptionLog];
+  }
+
+  /** For `ms` milliseconds echo instructions go unanswered, as from a link that silently died. */
+  muteEcho(ms: number): void {
+    this.echoMutedUntil = ms > 0 ? Date.now() + ms : 0;
   }
 
   published(topic?: string): PublishedEntry[] {
@@ -249,7 +313,11 @@ export class Broker {
   /** Back to how it started: listening, accepting, with an empty journal. */
   async reset(): Promise<void> {
     this.refuse(0);
+    this.muteEcho(0);
     this.journal = [];
+    this.subscriptionLog = [];
+    this.connects = 0;
+    this.refusedUpgrades = 0;
     await this.start();
   }
 

@@ -61,7 +61,16 @@ export function brokerControlRoutes(brokers: Brokers): Route[] {
       broker.refuse(ms, mode ?? 'socket');
       return ok();
     }),
-    route('/mqtt/clients', (broker) => ok({ running: broker.running, clients: broker.clients() })),
+    route('/mqtt/clients', (broker) =>
+      ok({ running: broker.running, connections: broker.connections, clients: broker.clients() }),
+    ),
+    route('/mqtt/refused', (broker) => ok({ refused: broker.refused })),
+    route('/mqtt/subscriptions', (broker) => ok(broker.subscriptions())),
+    route('/mqtt/mute-echo', (broker, { ms }) => {
+      if (!validMs(ms)) return fail(`ms must lie between 0 and ${MAX_MS}`);
+      broker.muteEcho(ms);
+      return ok();
+    }),
     route('/mqtt/published', (broker, { topic }) =>
       ok(broker.published(typeof topic === 'string' ? topic : undefined)),
     ),

@@ -313,7 +313,9 @@ describe('control', () => {
     await connected(client('quote', s, { clientId: 'abc' }));
     const { running, clients } = await control(standIn, 'mqtt/clients', { broker: 'quote' });
     expect(running).toBe(true);
-    expect(clients).toEqual([{ clientId: 'abc', username: 'mem_1006', memberId: 1006 }]);
+    expect(clients).toEqual([
+      { clientId: 'abc', username: 'mem_1006', memberId: 1006, clean: true, tokenMatches: true },
+    ]);
   });
 
   it.each([
