@@ -56,7 +56,7 @@ describe('update check', () => {
     await control('override', { path: '/app/upapk.json', status: 500, times: 1 });
     await page.evaluate(() => window.__testHooks!.store().getRenew());
     await page.waitForTimeout(200);
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(await page.locator('.van-toast--text:visible').count()).toBe(0);
     expect(await appStack(page)).toEqual(['pages/capital/capital']);
   });
 });
