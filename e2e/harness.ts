@@ -79,8 +79,9 @@ export async function seedLogin(page: Page, username: string): Promise<Record<st
 }
 
 /**
- * Records every short notice the page shows, in order, for scenarios that check them. The toast
- * element is reused, so a notice counts when it appears or when its text changes.
+ * Records every short notice the page shows, in order, for scenarios that check them; loading
+ * overlays are left out. The toast element is reused, so a notice counts when it appears or when
+ * its text changes.
  */
 export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -89,6 +90,8 @@ export async function recordToasts(page: Page): Promise<void> {
     const last = new WeakMap<Element, string>();
     new MutationObserver(() => {
       document.querySelectorAll('.van-toast').forEach((toast) => {
+        // loading overlays are not notices
+        if (toast.classList.contains('van-toast--loading')) return;
         const shown = (toast as HTMLElement).style.display !== 'none';
         const text = toast.querySelector('.van-toast__text')?.textContent ?? '';
         const key = shown ? text : '';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appStack, baseUrl, launchBrowser, newPhonePage } from './harness';
+import { appStack, baseUrl, launchBrowser, newPhonePage, seedLogin } from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -53,6 +53,8 @@ async function screenTag(p: Page, path: string) {
 beforeAll(async () => {
   browser = await launchBrowser();
   ({ page } = await newPhonePage(browser));
+  // the market list sends a visitor without a login to the login screen
+  await seedLogin(page, 'demo0');
   await page.goto(baseUrl() + '/');
   await page.waitForFunction(() => (window.__appStack ?? []).length > 0);
 });

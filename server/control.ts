@@ -2,6 +2,7 @@ import { fail, ok, type Answer } from './core/answer';
 import { checkOverride } from './core/overrides';
 import type { Route, RouteContext } from './core/router';
 import type { World } from './core/world';
+import { accountControlRoutes } from './domains/account';
 import { logIn } from './domains/member';
 import { setUpdateDescriptor } from './domains/system';
 
@@ -64,6 +65,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
         return fail('message must be a file name');
       return ok(setUpdateDescriptor(world, { form, version, message }));
     }),
+    ...accountControlRoutes(world),
     ...(extras.routes ?? []),
   ];
 }

@@ -10,6 +10,7 @@ import { World } from './core/world';
 import { domainRoutes } from './domains';
 import { Broker } from './mqtt/broker';
 import { brokerControlRoutes, type Brokers } from './mqtt/control';
+import { QuoteWalk, quoteWalkControlRoutes } from './mqtt/quoteFeed';
 
 export interface StandInOptions {
   /** Interface to listen on; default "127.0.0.1". */
@@ -28,6 +29,8 @@ export interface StandInOptions {
   distDir?: string;
   /** Version the update descriptor names; default the package.json version. */
   appVersion?: string;
+  /** Quote messages per second per symbol; default STANDIN_QUOTE_RATE, else 3. */
+  quoteRate?: number;
 }
 
 export interface StandIn {
@@ -94,12 +97,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     brokers.quote.kick(memberId);
   });
 
+  const walk = new QuoteWalk(world, { perSymbol: opts.quoteRate });
   const aborter = new AbortController();
   const router = new Router(domainRoutes);
   const control = opts.testMode
     ? new Router(
         controlRoutes(world, {
-          routes: brokerControlRoutes(brokers),
+          routes: [...brokerControlRoutes(brokers), ...quoteWalkControlRoutes(walk)],
           onReset: async () => {
             await Promise.all([brokers.push.reset(), brokers.quote.reset()]);
           },
@@ -110,6 +114,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const servers: Server[] = [];
 
   const close = async () => {
+    walk.stop();
     aborter.abort();
     await Promise.all([brokers.push.close(), brokers.quote.close()]);
     await Promise.all(servers.map(closeServer));
@@ -118,6 +123,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   try {
     await brokers.push.start();
     await brokers.quote.start();
+    walk.start();
     const main = createServer(
       createHandler({ world, router, control, staticFiles, line: 1, signal: aborter.signal }),
     );

@@ -1,7 +1,15 @@
 import type { Route } from '../core/router';
+import * as account from './account';
+import * as market from './market';
 import * as member from './member';
 import * as system from './system';
 import * as wallet from './wallet';
 
 /** Every domain's routes; a new domain adds its module here. */
-export const domainRoutes: Route[] = [...system.routes, ...member.routes, ...wallet.routes];
+export const domainRoutes: Route[] = [
+  ...system.routes,
+  ...member.routes,
+  ...wallet.routes,
+  ...market.routes,
+  ...account.routes,
+];

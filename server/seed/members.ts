@@ -9,6 +9,7 @@ export interface CountrySeed {
   is_disabled: 0 | 1;
 }
 
+/** Every country the stand-in knows; "英国" is the registration default, "美国" is not served. */
 export const COUNTRIES: readonly CountrySeed[] = [
   {
     id: 1,
@@ -41,6 +42,30 @@ export const COUNTRIES: readonly CountrySeed[] = [
     english_name_abbr: 'US',
     phone_code: '1',
     is_disabled: 1,
+  },
+  {
+    id: 5,
+    name: '英国',
+    english_name: 'United Kingdom',
+    english_name_abbr: 'UK',
+    phone_code: '44',
+    is_disabled: 0,
+  },
+  {
+    id: 6,
+    name: '日本',
+    english_name: 'Japan',
+    english_name_abbr: 'JP',
+    phone_code: '81',
+    is_disabled: 0,
+  },
+  {
+    id: 7,
+    name: '澳大利亚',
+    english_name: 'Australia',
+    english_name_abbr: 'AU',
+    phone_code: '61',
+    is_disabled: 0,
   },
 ];
 

@@ -66,3 +66,48 @@ export function readSettings(env: EnvSource): Settings {
 }
 
 export const settings: Readonly<Settings> = Object.freeze(readSettings(import.meta.env));
+
+/** Settings of the server lines before login: stand-by lists, flags, fixed line-1 hosts. */
+export interface LineSettings {
+  /** The five stand-by list files, in order; the app reads them from the second on. */
+  standbyLineList: string[];
+  /** Object-storage host of the country flags (`<flagHost>/countryImg/<phone_code>.png`). */
+  flagHost: string;
+  /** Hosts of the fixed line-1 endpoint records, which apply only in "production". */
+  line1MemberHost: string;
+  line1QuoteHost: string;
+  line1QuoteIntranet: string;
+}
+
+function hostnameOf(url: string): string {
+  const match = /^[a-z]+:\/\/([^/:?#]+)/i.exec(url);
+  return match ? match[1] : url;
+}
+
+function readList(env: EnvSource, name: string, fallback: string[]): string[] {
+  const items = readText(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length ? items : fallback;
+}
+
+export function readLineSettings(env: EnvSource): LineSettings {
+  const line1Url = readBase(env, 'VITE_LINE1_URL', DEFAULTS.line1Url);
+  const line1Host = hostnameOf(line1Url);
+  return {
+    standbyLineList: readList(
+      env,
+      'VITE_STANDBY_LISTS',
+      [1, 2, 3, 4, 5].map((n) => `${line1Url}/standby/lines-${n}.txt`),
+    ),
+    flagHost: readBase(env, 'VITE_FLAG_HOST', line1Url),
+    line1MemberHost: readText(env, 'VITE_LINE1_MEMBER_HOST', line1Host),
+    line1QuoteHost: readText(env, 'VITE_LINE1_QUOTE_HOST', line1Host),
+    line1QuoteIntranet: readText(env, 'VITE_LINE1_QUOTE_INTRANET', line1Host),
+  };
+}
+
+export const lineSettings: Readonly<LineSettings> = Object.freeze(
+  readLineSettings(import.meta.env),
+);

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, reactive, ref, shallowRef, triggerRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Funds, MemberInfo, SysStatus, UpdateDescriptor, UserInfo } from '@/api/types';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/system';
@@ -63,6 +63,9 @@ export function emptyJournal(): JournalData {
   };
 }
 
+/** Deals kept per symbol: more than any deal list shows, bounded for a long-running app. */
+export const DEAL_HISTORY_LIMIT = 200;
+
 /** The storage keys that survive logout. */
 export const KEPT_ON_LOGOUT = ['language', 'savePw', 'zh'] as const;
 
@@ -77,8 +80,8 @@ export const useStore = defineStore('main', () => {
   const clientId = ref<string>((get<string>('clientId') as string) || '');
   const funds = ref<Funds | ''>(get<Funds>('funds'));
   const typeofMqtt = reactive<LinkStates>({ Hqmqtt: null, Pushmqtt: null });
-  // Quote maps change many times a second; they are replaced key by key and re-triggered by hand
-  // so that a flood of quotes does not make every field of every record deeply reactive.
+  // Quote maps change many times a second; shallow refs keep a flood of quotes from making every
+  // field of every record deeply reactive.
   const symbolList = shallowRef<Record<string, SymbolRecord>>({});
   const hq = shallowRef<Record<string, QuoteRecord>>({});
   const historyDeal = shallowRef<Record<string, QuoteRecord[]>>({});
@@ -166,21 +169,24 @@ export const useStore = defineStore('main', () => {
   function setHq({ id, data }: { id: string | number; data: QuoteRecord }) {
     setHqMany([{ id, data }]);
   }
-  /** Applies a batch of quotes with one change notification, for the per-frame quote flush. */
+  /**
+   * Applies a batch of quotes with one change notification, for the per-frame quote flush. The
+   * maps are replaced, not changed in place, so views reading them through the getters see it.
+   */
   function setHqMany(batch: Array<{ id: string | number; data: QuoteRecord }>) {
     if (!batch.length) return;
-    const quotes = hq.value;
-    let dealsChanged = false;
+    const quotes = { ...hq.value };
+    let deals: Record<string, QuoteRecord[]> | null = null;
     for (const { id, data } of batch) {
-      quotes[String(id)] = data;
+      const key = String(id);
+      quotes[key] = data;
       if (data.new_flag) {
-        const key = String(id);
-        historyDeal.value[key] = [data, ...(historyDeal.value[key] ?? [])];
-        dealsChanged = true;
+        deals ??= { ...historyDeal.value };
+        deals[key] = [data, ...(deals[key] ?? [])].slice(0, DEAL_HISTORY_LIMIT);
       }
     }
-    triggerRef(hq);
-    if (dealsChanged) triggerRef(historyDeal);
+    hq.value = quotes;
+    if (deals) historyDeal.value = deals;
   }
   function updataPeople(value: unknown) {
     updataPeopleRecord.value = value;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useStore } from '@/store';
+import { DEAL_HISTORY_LIMIT, useStore } from '@/store';
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage';
 
 const user = {
@@ -150,6 +150,25 @@ describe('quotes', () => {
     expect(store.getHq['1'].price).toBe(3);
     expect(store.getHq['2'].price).toBe(9);
     expect(store.historyDeal['1'].map((d) => d.price)).toEqual([3, 2]);
+  });
+
+  it('tells views reading the getters about every batch, and bounds the deal history', async () => {
+    const store = freshStore();
+    const { watch } = await import('vue');
+    let seen = 0;
+    watch(
+      () => store.getHq,
+      () => seen++,
+      { flush: 'sync' },
+    );
+    store.setHq({ id: 1, data: { b_id: 1, price: 1 } });
+    store.setHqMany([{ id: 2, data: { b_id: 2, price: 2 } }]);
+    expect(seen).toBe(2);
+    for (let i = 0; i < DEAL_HISTORY_LIMIT + 5; i++) {
+      store.setHq({ id: 1, data: { b_id: 1, price: i, new_flag: 1 } });
+    }
+    expect(store.historyDeal['1']).toHaveLength(DEAL_HISTORY_LIMIT);
+    expect(store.historyDeal['1'][0].price).toBe(DEAL_HISTORY_LIMIT + 4);
   });
 
   it('setSymbolList keys by id, a later duplicate replacing the earlier', () => {

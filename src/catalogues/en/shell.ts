@@ -101,6 +101,8 @@ export default {
     登录前需同意: 'Before logging in, please agree to',
     类型: 'Type',
     保存账号: 'Save account',
+    无可用线路: 'No line is available. Please check your network and try again',
+    重试: 'Retry',
     person: {
       正在获取最优服务器地址: 'Finding the best server...',
       密码提醒1: '6-18 characters allowed',

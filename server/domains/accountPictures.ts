@@ -1,0 +1,107 @@
+/** Small PNG pictures drawn in process: captcha digits and country flags. */
+import { deflateSync } from 'node:zlib';
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+type Rgb = [number, number, number];
+
+/** An RGB picture as PNG bytes. */
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    raw[i++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[i++] = r;
+      raw[i++] = g;
+      raw[i++] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// 3 x 5 digit glyphs, one text row per line of the glyph.
+const GLYPHS: Record<string, string[]> = {
+  '0': ['###', '#.#', '#.#', '#.#', '###'],
+  '1': ['.#.', '##.', '.#.', '.#.', '###'],
+  '2': ['###', '..#', '###', '#..', '###'],
+  '3': ['###', '..#', '###', '..#', '###'],
+  '4': ['#.#', '#.#', '###', '..#', '..#'],
+  '5': ['###', '#..', '###', '..#', '###'],
+  '6': ['###', '#..', '###', '#.#', '###'],
+  '7': ['###', '..#', '.#.', '.#.', '.#.'],
+  '8': ['###', '#.#', '###', '#.#', '###'],
+  '9': ['###', '#.#', '###', '..#', '###'],
+};
+
+/** A captcha picture of the digits, 100 x 40, with a little noise. */
+export function captchaPng(digits: string, seed: number): Buffer {
+  const width = 100;
+  const height = 40;
+  const scale = 5;
+  let s = seed >>> 0 || 1;
+  const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 0x100000000;
+  const offsets = [...digits].map(() => Math.floor(rand() * 6) - 3);
+  return encodePng(width, height, (x, y) => {
+    const slot = Math.floor((x - 10) / 21);
+    const glyph = GLYPHS[digits[slot]];
+    if (glyph && x >= 10) {
+      const gx = Math.floor(((x - 10) % 21) / scale);
+      const gy = Math.floor((y - 7 - offsets[slot]) / scale);
+      if (gx < 3 && gy >= 0 && gy < 5 && glyph[gy][gx] === '#') return [40, 70, 160];
+    }
+    const noise = (x * 7 + y * 13 + seed) % 17 === 0;
+    return noise ? [150, 160, 190] : [236, 240, 248];
+  });
+}
+
+/** A flag stand-in: a disc in a colour taken from the calling code. */
+export function flagPng(code: string): Buffer {
+  let hash = 0;
+  for (const ch of code) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const colour: Rgb = [60 + (hash % 160), 60 + ((hash >> 8) % 160), 60 + ((hash >> 16) % 160)];
+  const size = 64;
+  return encodePng(size, size, (x, y) => {
+    const dx = x - size / 2 + 0.5;
+    const dy = y - size / 2 + 0.5;
+    return dx * dx + dy * dy <= (size / 2) ** 2 ? colour : [255, 255, 255];
+  });
+}

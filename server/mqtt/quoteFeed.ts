@@ -1,0 +1,307 @@
+import { fail, ok } from '../core/answer';
+import type { Route } from '../core/router';
+import type { World } from '../core/world';
+import { marketState, recordDeal } from '../domains/market';
+import { between, seededRandom } from '../seed/random';
+import type { SymbolSeed } from '../seed/market';
+
+/** Messages per second per symbol unless told otherwise (setting STANDIN_QUOTE_RATE). */
+export const DEFAULT_RATE_PER_SYMBOL = 3;
+const TICK_MS = 20;
+const BURST = 20;
+const MAX_RATE = 50_000;
+
+export interface FeedSettings {
+  /** Messages per second per symbol. */
+  perSymbol: number;
+  /** Messages per second across all symbols; takes the place of `perSymbol` when set. */
+  total: number | null;
+  paused: boolean;
+  /** Share of messages that report a deal (0 to 1). */
+  dealShare: number;
+}
+
+/** One symbol's live state in whole ticks from the open price, so prices stay on its grid. */
+interface Live {
+  symbol: SymbolSeed;
+  scale: number;
+  decimals: number;
+  tick: number;
+  open: number;
+  k: number;
+  kMin: number;
+  kMax: number;
+  high: number;
+  low: number;
+  sumNum: number;
+  /** In units of 1/scale. */
+  sumPrice: number;
+  sumBuy: number;
+  sumSell: number;
+}
+
+function decimalsOf(text: string): number {
+  return (text.split('.')[1] ?? '').length;
+}
+
+function scaled(text: string, scale: number): number {
+  return Math.round(Number(text) * scale);
+}
+
+/**
+ * The grid steps k (price = open + k × tick) of the two limit prices: the highest grid point not
+ * above settlement × (1 + limit %), the lowest not below settlement × (1 − limit %). Integers
+ * throughout, so no rounding moves a limit off the grid or over the band.
+ */
+export function limitSteps(symbol: SymbolSeed): { kMin: number; kMax: number; scale: number } {
+  const decimals = Math.max(
+    decimalsOf(symbol.bodong),
+    decimalsOf(symbol.open_price),
+    decimalsOf(symbol.settlement_price),
+  );
+  const scale = 10 ** decimals;
+  const tick = scaled(symbol.bodong, scale);
+  const open = scaled(symbol.open_price, scale);
+  const settle = scaled(symbol.settlement_price, scale);
+  const limit = Number(symbol.price_limit);
+  const kMax = Math.floor((settle * (100 + limit) - 100 * open) / (100 * tick));
+  const kMin = Math.ceil((settle * (100 - limit) - 100 * open) / (100 * tick));
+  return { kMin, kMax, scale };
+}
+
+function liveOf(symbol: SymbolSeed): Live {
+  const { kMin, kMax, scale } = limitSteps(symbol);
+  return {
+    symbol,
+    scale,
+    decimals: Math.log10(scale),
+    tick: scaled(symbol.bodong, scale),
+    open: scaled(symbol.open_price, scale),
+    k: 0,
+    kMin,
+    kMax,
+    high: 0,
+    low: 0,
+    sumNum: 0,
+    sumPrice: 0,
+    sumBuy: 0,
+    sumSell: 0,
+  };
+}
+
+function envRate(): number {
+  const raw = process.env.STANDIN_QUOTE_RATE;
+  const n = raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(n) && n >= 0 ? n : DEFAULT_RATE_PER_SYMBOL;
+}
+
+/**
+ * Publishes quotes on "quote/<b_id>" from a seeded random walk: full quotes with the order book,
+ * and deal messages (`new_flag`) that the quote server also keeps for /trade_detail.
+ */
+export class QuoteWalk {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private rand: () => number;
+  private next = 0;
+  private carry = 0;
+  private last = 0;
+  private readonly defaultPerSymbol: number;
+  /** Messages published since the start. */
+  published = 0;
+
+  constructor(
+    private readonly world: World,
+    options: { perSymbol?: number; seed?: number } = {},
+  ) {
+    this.defaultPerSymbol = options.perSymbol ?? envRate();
+    this.rand = seededRandom(options.seed ?? 20240601);
+  }
+
+  settings(): FeedSettings {
+    return this.world.state('market.feed', () => ({
+      perSymbol: this.defaultPerSymbol,
+      total: null,
+      paused: false,
+      dealShare: 0.25,
+    }));
+  }
+
+  private lives(): Live[] {
+    return this.world.state('market.live', (w) => marketState(w).symbols.map(liveOf));
+  }
+
+  /** Messages per second across all symbols. */
+  rate(): number {
+    const s = this.settings();
+    if (s.paused) return 0;
+    return s.total ?? s.perSymbol * this.lives().length;
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.last = Date.now();
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    const elapsed = now - this.last;
+    this.last = now;
+    const rate = this.rate();
+    if (rate <= 0) {
+      this.carry = 0;
+      return;
+    }
+    // After a stalled event loop, catch up by at most a fifth of a second's worth.
+    this.carry = Math.min(this.carry + (rate * elapsed) / 1000, rate / 5 + 1);
+    const count = Math.floor(this.carry);
+    this.carry -= count;
+    this.burst(count);
+  }
+
+  /** Publishes in small slices: one long synchronous run overflows the broker's emitter. */
+  private burst(count: number): void {
+    const now = Math.min(count, BURST);
+    for (let i = 0; i < now; i++) this.step();
+    if (count > now) setImmediate(() => this.burst(count - now));
+  }
+
+  /** Publishes one message for the next symbol in turn (or the given one); returns it. */
+  step(symbolId?: number, kind?: 'quote' | 'deal'): Record<string, unknown> | null {
+    const lives = this.lives();
+    if (!lives.length) return null;
+    const live =
+      symbolId === undefined
+        ? lives[this.next++ % lives.length]
+        : lives.find((l) => l.symbol.id === symbolId);
+    if (!live) return null;
+    const deal = kind ? kind === 'deal' : this.rand() < this.settings().dealShare;
+    const message = deal ? this.deal(live) : this.quote(live);
+    this.world.publish('quote', `quote/${live.symbol.id}`, JSON.stringify(message));
+    this.published += 1;
+    return message;
+  }
+
+  private price(live: Live, k: number): number {
+    return Number(((live.open + k * live.tick) / live.scale).toFixed(live.decimals));
+  }
+
+  private move(live: Live): number {
+    const step = between(this.rand, -2, 2);
+    const k = Math.min(live.kMax, Math.max(live.kMin, live.k + step));
+    const moved = k - live.k;
+    live.k = k;
+    live.high = Math.max(live.high, k);
+    live.low = Math.min(live.low, k);
+    return moved;
+  }
+
+  private deal(live: Live): Record<string, unknown> {
+    const moved = this.move(live);
+    const vol = between(this.rand, 1, 30);
+    live.sumNum += vol;
+    live.sumPrice += vol * (live.open + live.k * live.tick);
+    const time = Math.floor(Date.now() / 1000);
+    const flag = moved > 0 ? 1 : moved < 0 ? 2 : this.rand() < 0.5 ? 1 : 2;
+    const price = this.price(live, live.k);
+    recordDeal(this.world, {
+      b_id: live.symbol.id,
+      price: price.toFixed(live.decimals),
+      vol,
+      t_time: time,
+      flag,
+      new_flag: true,
+      data_count: 0,
+      page_total: 0,
+    });
+    return { b_id: live.symbol.id, instruct: 'deal', new_flag: true, price, vol, flag, time };
+  }
+
+  private quote(live: Live): Record<string, unknown> {
+    this.move(live);
+    live.sumBuy += between(this.rand, 0, 20);
+    live.sumSell += between(this.rand, 0, 20);
+    const level = (k: number) => (k >= live.kMin && k <= live.kMax ? this.price(live, k) : 0);
+    const volume = (k: number) =>
+      k >= live.kMin && k <= live.kMax ? between(this.rand, 1, 60) : 0;
+    const message: Record<string, unknown> = {
+      b_id: live.symbol.id,
+      price: this.price(live, live.k),
+      open_price: Number(live.symbol.open_price),
+      high_price: this.price(live, live.high),
+      low_price: this.price(live, live.low),
+      settlement_price: Number(live.symbol.settlement_price),
+    };
+    for (const n of [1, 2, 3]) {
+      message[`buy_price${n}`] = level(live.k - n);
+      message[`buy_vol${n}`] = volume(live.k - n);
+      message[`sell_price${n}`] = level(live.k + n);
+      message[`sell_vol${n}`] = volume(live.k + n);
+    }
+    message.sum_num = live.sumNum;
+    message.sum_price = Number((live.sumPrice / live.scale).toFixed(live.decimals));
+    message.sum_buy_num = live.sumBuy;
+    message.sum_sell_num = live.sumSell;
+    message.time = Math.floor(Date.now() / 1000);
+    return message;
+  }
+
+  /** Changes the settings; a text says what is wrong. */
+  configure(input: Record<string, unknown>): FeedSettings | string {
+    const s = this.settings();
+    const { perSymbol, total, paused, dealShare } = input;
+    const rate = (v: unknown) =>
+      typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_RATE;
+    if (perSymbol !== undefined && !rate(perSymbol))
+      return `perSymbol must lie between 0 and ${MAX_RATE}`;
+    if (total !== undefined && total !== null && !rate(total))
+      return `total must lie between 0 and ${MAX_RATE}`;
+    if (paused !== undefined && typeof paused !== 'boolean') return 'paused must be true or false';
+    if (
+      dealShare !== undefined &&
+      !(typeof dealShare === 'number' && dealShare >= 0 && dealShare <= 1)
+    )
+      return 'dealShare must lie between 0 and 1';
+    if (perSymbol !== undefined) s.perSymbol = perSymbol as number;
+    if (total !== undefined) s.total = total as number | null;
+    if (paused !== undefined) s.paused = paused as boolean;
+    if (dealShare !== undefined) s.dealShare = dealShare as number;
+    return { ...s };
+  }
+}
+
+/**
+ * Test-mode control of the walk: POST /__control/market/quotes with any of {perSymbol, total,
+ * paused, dealShare} changes it and answers the settings, the rate and the messages published;
+ * POST /__control/market/step {b_id, kind?: "quote" | "deal"} publishes one message now.
+ */
+export function quoteWalkControlRoutes(walk: QuoteWalk): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/market/quotes',
+      handle: ({ input }) => {
+        const settings = walk.configure(input);
+        if (typeof settings === 'string') return fail(settings);
+        return ok({ ...settings, rate: walk.rate(), published: walk.published });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/market/step',
+      handle: ({ input }) => {
+        const kind = input.kind;
+        if (kind !== undefined && kind !== 'quote' && kind !== 'deal')
+          return fail('kind must be "quote" or "deal"');
+        const message = walk.step(Number(input.b_id), kind as 'quote' | 'deal' | undefined);
+        return message ? ok(message) : fail(`unknown symbol: ${String(input.b_id)}`);
+      },
+    },
+  ];
+}

@@ -1,0 +1,122 @@
+import type { QuoteRecord } from '@/api/market';
+import { mergeQuote } from '@/domain/quote';
+import { useStore } from '@/store';
+
+export type QuoteBatch = Array<{ id: string | number; data: QuoteRecord }>;
+
+export interface QuoteFeedOptions {
+  /** Where a batch goes; the store's `setHqMany` by default. */
+  apply?: (batch: QuoteBatch) => void;
+  /** The store's current quote of a symbol, the base a message is merged into. */
+  current?: (id: string) => QuoteRecord | undefined;
+  /** Schedules the flush; the next animation frame by default. */
+  frame?: (run: () => void) => unknown;
+  /** A hidden page gets no frames; this timer flushes then, in ms (0 = no fallback). */
+  fallbackMs?: number;
+}
+
+interface Pending {
+  latest: QuoteRecord;
+  /** The deal messages since the last flush, oldest first, kept whole for the deal history. */
+  deals: QuoteRecord[];
+}
+
+// One decoder for the whole flood: making one per message is a measurable cost at hundreds a second.
+const decoder = new TextDecoder();
+
+function readJson(payload: unknown): unknown {
+  let text: string;
+  if (typeof payload === 'string') text = payload;
+  else if (payload instanceof Uint8Array) text = decoder.decode(payload);
+  else return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function defaultFrame(run: () => void): unknown {
+  return typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(() => run())
+    : setTimeout(run, 16);
+}
+
+/**
+ * Collects quote messages per symbol and hands them on at most once per animation frame, so a
+ * flood of messages costs one store change and one redraw per frame.
+ */
+export function createQuoteFeed(options: QuoteFeedOptions = {}) {
+  const apply = options.apply ?? ((batch: QuoteBatch) => useStore().setHqMany(batch));
+  const current = options.current ?? ((id: string) => useStore().hq[id] as QuoteRecord);
+  const frame = options.frame ?? defaultFrame;
+  const fallbackMs = options.fallbackMs ?? 250;
+  let pending = new Map<string, Pending>();
+  let scheduled = false;
+  let fallback: ReturnType<typeof setTimeout> | null = null;
+
+  function flush(): void {
+    if (!scheduled) return;
+    scheduled = false;
+    if (fallback !== null) clearTimeout(fallback);
+    fallback = null;
+    const batch: QuoteBatch = [];
+    for (const [id, entry] of pending) {
+      for (const deal of entry.deals) batch.push({ id, data: deal });
+      // The last entry of a symbol is what the store keeps; a deal is never kept as the quote.
+      batch.push({ id, data: entry.latest });
+    }
+    pending = new Map();
+    if (batch.length) apply(batch);
+  }
+
+  function schedule(): void {
+    if (scheduled) return;
+    scheduled = true;
+    frame(flush);
+    if (fallbackMs > 0) fallback = setTimeout(flush, fallbackMs);
+  }
+
+  /** Takes one parsed message; anything without a symbol id is ignored. */
+  function accept(message: unknown): void {
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+    const quote = message as QuoteRecord;
+    if (quote.b_id === undefined || quote.b_id === null || quote.b_id === '') return;
+    const id = String(quote.b_id);
+    const entry = pending.get(id);
+    const latest = mergeQuote(entry ? entry.latest : current(id), quote);
+    const isDeal = !!quote.new_flag;
+    if (entry) {
+      entry.latest = latest;
+      if (isDeal) entry.deals.push(quote);
+    } else {
+      pending.set(id, { latest, deals: isDeal ? [quote] : [] });
+    }
+    schedule();
+  }
+
+  /** The quote link's handler: JSON messages on quote topics; anything else is ignored. */
+  function handle(topic: string, payload: unknown): void {
+    if (!topic.includes('quote')) return;
+    accept(readJson(payload));
+  }
+
+  return {
+    handle,
+    accept,
+    /** Applies what is pending now (tests, and before reading the store synchronously). */
+    flushNow(): void {
+      if (scheduled) flush();
+    },
+    pendingCount: () => pending.size,
+  };
+}
+
+export type QuoteFeed = ReturnType<typeof createQuoteFeed>;
+
+let shared: QuoteFeed | null = null;
+
+/** The app's one feed, behind the market list's quote handler. */
+export function quoteFeed(): QuoteFeed {
+  return (shared ??= createQuoteFeed());
+}
