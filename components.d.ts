@@ -18,6 +18,7 @@ declare module 'vue' {
     AccountPasswordChecklist: typeof import('./src/components/account/AccountPasswordChecklist.vue')['default']
     AppTabBar: typeof import('./src/components/AppTabBar.vue')['default']
     DarailNavbar: typeof import('./src/components/quote/darailNavbar.vue')['default']
+    DataTable: typeof import('./src/components/DataTable.vue')['default']
     DetailInfo: typeof import('./src/components/quote/detailInfo.vue')['default']
     DetailInfoTab: typeof import('./src/components/quote/detailInfoTab.vue')['default']
     DetailOther: typeof import('./src/components/quote/detailOther.vue')['default']
@@ -37,13 +38,13 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanNotify: typeof import('vant/es')['Notify']
     VanPopup: typeof import('vant/es')['Popup']
     VanRadio: typeof import('vant/es')['Radio']
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSearch: typeof import('vant/es')['Search']
     VanTab: typeof import('vant/es')['Tab']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
   }
 }

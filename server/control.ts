@@ -5,6 +5,7 @@ import type { World } from './core/world';
 import { accountControlRoutes } from './domains/account';
 import { logIn } from './domains/member';
 import { setUpdateDescriptor } from './domains/system';
+import { tradingControlRoutes } from './domains/trading';
 
 export interface ControlExtras {
   /** Routes from other parts of the stand-in (the brokers add theirs). */
@@ -66,6 +67,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
       return ok(setUpdateDescriptor(world, { form, version, message }));
     }),
     ...accountControlRoutes(world),
+    ...tradingControlRoutes(world),
     ...(extras.routes ?? []),
   ];
 }

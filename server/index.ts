@@ -8,6 +8,7 @@ import { Router } from './core/router';
 import { StaticFiles } from './core/static';
 import { World } from './core/world';
 import { domainRoutes } from './domains';
+import { installExchange } from './domains/trading';
 import { Broker } from './mqtt/broker';
 import { brokerControlRoutes, type Brokers } from './mqtt/control';
 import { QuoteWalk, quoteWalkControlRoutes } from './mqtt/quoteFeed';
@@ -78,6 +79,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     opts.publicHost ?? (host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host);
   const world = new World();
   world.appVersion = opts.appVersion ?? packageVersion();
+  installExchange(world);
 
   const pushPort = opts.pushPort ?? 0;
   const quotePort = opts.quotePort ?? 0;

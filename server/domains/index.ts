@@ -3,6 +3,7 @@ import * as account from './account';
 import * as market from './market';
 import * as member from './member';
 import * as system from './system';
+import * as trading from './trading';
 import * as wallet from './wallet';
 
 /** Every domain's routes; a new domain adds its module here. */
@@ -12,4 +13,5 @@ export const domainRoutes: Route[] = [
   ...wallet.routes,
   ...market.routes,
   ...account.routes,
+  ...trading.routes,
 ];
