@@ -23,6 +23,7 @@ declare module 'vue' {
     DetailInfoTab: typeof import('./src/components/quote/detailInfoTab.vue')['default']
     DetailOther: typeof import('./src/components/quote/detailOther.vue')['default']
     DetailOther2: typeof import('./src/components/quote/detailOther2.vue')['default']
+    KlineChart: typeof import('./src/components/chart/KlineChart.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']
     QuoteSummary: typeof import('./src/components/quote/QuoteSummary.vue')['default']

@@ -123,3 +123,22 @@ export async function appStack(page: Page): Promise<string[]> {
     ...((window as { __appStack?: readonly string[] }).__appStack ?? []),
   ]);
 }
+
+export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Polls `probe` until `ok` holds, failing with what was last seen after `ms`. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  ok: (v: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  let last: T = await probe();
+  while (!ok(last)) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await sleep(100);
+    last = await probe();
+  }
+  return last;
+}

@@ -9,6 +9,8 @@ import {
   recordToasts,
   seedLogin,
   toasts,
+  sleep,
+  until,
 } from './harness';
 import { textIn } from '../src/catalogues';
 
@@ -25,18 +27,6 @@ let page: Page;
 let memberId: number;
 
 const clients = (broker: Broker) => control<BrokerClients>('mqtt/clients', { broker });
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  let last: T = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await sleep(100);
-    last = await probe();
-  }
-  return last;
-}
 
 const bothConnected = () =>
   until(

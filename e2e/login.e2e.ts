@@ -9,6 +9,8 @@ import {
   recordToasts,
   seedLogin,
   toasts,
+  sleep,
+  until,
 } from './harness';
 import { textIn } from '../src/catalogues';
 
@@ -29,18 +31,6 @@ const line2 = () => {
   return url.origin;
 };
 const requests = (path?: string) => control<JournalEntry[]>('requests', path ? { path } : {});
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await sleep(100);
-    last = await probe();
-  }
-  return last;
-}
 
 const staticBase = () => page.evaluate(() => window.__testHooks!.store().static);
 const stored = (key: string) =>

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appStack, baseUrl, control, launchBrowser, newPhonePage, seedLogin } from './harness';
+import {
+  appStack,
+  baseUrl,
+  control,
+  launchBrowser,
+  newPhonePage,
+  seedLogin,
+  sleep,
+  until,
+} from './harness';
 
 interface Subscription {
   seq: number;
@@ -18,7 +27,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const quoteSubscriptions = async () =>
   (await control<Subscription[]>('mqtt/subscriptions', { broker: 'quote' })).filter(
     (s) => s.topic === 'quote/+',
@@ -26,17 +34,6 @@ const quoteSubscriptions = async () =>
 const clientCount = async (broker: 'push' | 'quote') =>
   (await control<{ clients: unknown[] }>('mqtt/clients', { broker })).clients.length;
 const requests = (path: string) => control<Journal[]>('requests', { path });
-
-async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await sleep(50);
-    last = await probe();
-  }
-  return last;
-}
 
 const row = (id: number) => page.locator(`.market-row[data-symbol="${id}"]`);
 const shownIds = () =>

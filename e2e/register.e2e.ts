@@ -9,27 +9,17 @@ import {
   recordToasts,
   toastGone,
   toasts,
+  sleep,
+  until,
 } from './harness';
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const requests = (path: string) =>
   control<Array<{ body: Record<string, unknown> }>>('requests', { path });
 const lastToast = async () => (await toasts(page)).at(-1);
-
-async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 8000) {
-  const end = Date.now() + ms;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await sleep(100);
-    last = await probe();
-  }
-  return last;
-}
 
 const field = (name: string) => page.locator(`[data-test="${name}"] input`);
 const chosenCountry = () => page.locator('[data-test="country-chosen"]').innerText();

@@ -8,6 +8,8 @@ import {
   recordToasts,
   seedLogin,
   toasts,
+  sleep,
+  until,
 } from './harness';
 import type { Listing, Position, TradingAccount } from '../server/seed/trading';
 
@@ -21,7 +23,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const account = () => control<Account>('trading/account', { username: 'demo0' });
 const free = (r: Position) => r.num - r.freeze_num - r.settlement_freeze;
 const trade = async () =>
@@ -30,17 +31,6 @@ const trade = async () =>
   );
 const requests = async (path: string) =>
   await control<Array<{ path: string; body: Record<string, unknown> }>>('requests', { path });
-
-async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await sleep(100);
-    last = await probe();
-  }
-  return last;
-}
 
 /** Logged in as demo0 on the market list with both links up and quotes arriving, then `path`. */
 async function openScreen(path: string) {

@@ -3,6 +3,7 @@ import { checkOverride } from './core/overrides';
 import type { Route, RouteContext } from './core/router';
 import type { World } from './core/world';
 import { accountControlRoutes } from './domains/account';
+import { klineControlRoutes } from './domains/kline';
 import { logIn } from './domains/member';
 import { setUpdateDescriptor } from './domains/system';
 import { tradingControlRoutes } from './domains/trading';
@@ -67,6 +68,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
       return ok(setUpdateDescriptor(world, { form, version, message }));
     }),
     ...accountControlRoutes(world),
+    ...klineControlRoutes(world),
     ...tradingControlRoutes(world),
     ...(extras.routes ?? []),
   ];

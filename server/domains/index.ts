@@ -1,5 +1,6 @@
 import type { Route } from '../core/router';
 import * as account from './account';
+import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
 import * as system from './system';
@@ -13,5 +14,6 @@ export const domainRoutes: Route[] = [
   ...wallet.routes,
   ...market.routes,
   ...account.routes,
+  ...kline.routes,
   ...trading.routes,
 ];

@@ -1,0 +1,80 @@
+// The K-line chart with 10,000 bars in headless Chromium at a 4x CPU slow-down: time to first
+// draw, then live bars at 10 per second for 20 s. Run: npx tsx bench/klineChart.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandIn } from '../server/index';
+import { buildChartFixture, FIXTURE_PATH } from '../e2e/chart-fixture/build';
+import { launchBrowser } from '../e2e/harness';
+
+const LIVE_SECONDS = 20;
+const LIVE_PER_SECOND = 10;
+
+const dist = mkdtempSync(join(tmpdir(), 'kline-bench-'));
+await buildChartFixture(dist);
+const standIn = await startStandIn({ distDir: dist, quoteRate: 0 });
+const browser = await launchBrowser();
+
+try {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const cdp = await page.context().newCDPSession(page);
+  // Scripts as text: the functions of this file carry helpers that the page does not have.
+  await page.addInitScript(`
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  `);
+  await page.goto(`${standIn.url}${FIXTURE_PATH}?bench=1`);
+  await page.waitForFunction('!!window.__bench');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const load = (await page.evaluate('window.__bench.load()')) as number;
+  const firstDraw = (await page.evaluate('window.__bench.open()')) as number;
+  const bars = (await page.evaluate('window.__bench.count()')) as number;
+
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapBefore = await heap();
+  await page.evaluate('window.__longTasks.length = 0');
+
+  const live = (await page.evaluate(`new Promise((done) => {
+    const frames = [];
+    let last = performance.now();
+    let running = true;
+    const frame = (t) => {
+      frames.push(t - last);
+      last = t;
+      if (running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    const timer = setInterval(() => window.__bench.live(), ${1000 / LIVE_PER_SECOND});
+    setTimeout(() => {
+      clearInterval(timer);
+      running = false;
+      const sorted = frames.slice(1).sort((a, b) => a - b);
+      done({
+        p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+        longTasks: window.__longTasks.filter((d) => d > 50).length,
+        longest: Math.max(0, ...window.__longTasks),
+      });
+    }, ${LIVE_SECONDS * 1000});
+  })`)) as { p95: number; longTasks: number; longest: number };
+  const heapAfter = await heap();
+
+  console.log(`klineChart bars drawn: ${bars}`);
+  console.log(`klineChart library load (4x CPU) ms: ${load.toFixed(0)}`);
+  console.log(`klineChart first draw (4x CPU) ms: ${firstDraw.toFixed(0)}`);
+  console.log(`klineChart live long tasks over 50 ms: ${live.longTasks}`);
+  console.log(`klineChart live longest task ms: ${live.longest.toFixed(0)}`);
+  console.log(`klineChart live p95 frame interval ms: ${live.p95.toFixed(1)}`);
+  console.log(
+    `klineChart live heap growth %: ${(((heapAfter - heapBefore) / heapBefore) * 100).toFixed(1)}`,
+  );
+} finally {
+  await browser.close();
+  await standIn.close();
+  rmSync(dist, { recursive: true, force: true });
+}
