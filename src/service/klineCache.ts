@@ -32,10 +32,12 @@ export const UPDATE_KLINE = 'updateKline';
 const BARS_KEY = 'kline';
 const TIMES_KEY = 'klineTime';
 /**
- * Writing the cache serialises every list (about 100 ms for 100k bars), so the live bars of a
- * second share one write. Nothing reads the stored copy while the app runs; memory is the truth.
+ * Writing the cache serialises every list (about 100 ms for 100k bars, a long task on a slow phone
+ * under a live chart), so the live bars of half a minute share one write, and a pending write is
+ * done at once when the app goes to the background. Nothing reads the stored copy while the app
+ * runs; memory is the truth.
  */
-const PERSIST_DELAY_MS = 1000;
+export const PERSIST_DELAY_MS = 30_000;
 
 // Null-prototype maps: symbol ids come from topics, and "__proto__" must stay an ordinary key.
 const table = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -100,6 +102,12 @@ function schedulePersist(): void {
 /** Writes a pending change to storage at once. */
 export function flushKlineCache(): void {
   if (persistTimer !== null) writeNow();
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushKlineCache();
+  });
 }
 
 /** The whole cache. Read-only for callers: change it through `setKline` and `klineMessage`. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  PERSIST_DELAY_MS,
   UPDATE_KLINE,
   flushKlineCache,
   getKline,
@@ -202,7 +203,9 @@ describe('storage', () => {
       storage.writes = [];
       for (const t of [240, 300, 360]) klineMessage('kline/3/1', JSON.stringify(bar(t)));
       expect(storage.writes).toEqual([]);
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(PERSIST_DELAY_MS - 1);
+      expect(storage.writes).toEqual([]);
+      vi.advanceTimersByTime(1);
       expect(storage.writes).toEqual(['kline', 'klineTime']);
       expect(JSON.parse(localStorage.getItem('kline')!)['3']['1']).toHaveLength(6);
       expect(JSON.parse(localStorage.getItem('klineTime')!)).toEqual({
