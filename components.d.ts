@@ -19,6 +19,7 @@ declare module 'vue' {
     AppTabBar: typeof import('./src/components/AppTabBar.vue')['default']
     DarailNavbar: typeof import('./src/components/quote/darailNavbar.vue')['default']
     DataTable: typeof import('./src/components/DataTable.vue')['default']
+    DateRangePopup: typeof import('./src/components/DateRangePopup.vue')['default']
     DetailInfo: typeof import('./src/components/quote/detailInfo.vue')['default']
     DetailInfoTab: typeof import('./src/components/quote/detailInfoTab.vue')['default']
     DetailOther: typeof import('./src/components/quote/detailOther.vue')['default']
@@ -36,6 +37,7 @@ declare module 'vue' {
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanDialog: typeof import('vant/es')['Dialog']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
@@ -46,6 +48,8 @@ declare module 'vue' {
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSearch: typeof import('vant/es')['Search']
     VanTab: typeof import('vant/es')['Tab']
+    VanTabbar: typeof import('vant/es')['Tabbar']
+    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
   }
 }

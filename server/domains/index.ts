@@ -3,6 +3,7 @@ import * as account from './account';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
+import * as records from './records';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
@@ -16,4 +17,5 @@ export const domainRoutes: Route[] = [
   ...account.routes,
   ...kline.routes,
   ...trading.routes,
+  ...records.routes,
 ];
