@@ -24,6 +24,7 @@ declare module 'vue' {
     DetailInfoTab: typeof import('./src/components/quote/detailInfoTab.vue')['default']
     DetailOther: typeof import('./src/components/quote/detailOther.vue')['default']
     DetailOther2: typeof import('./src/components/quote/detailOther2.vue')['default']
+    GoBuy: typeof import('./src/components/detail2/goBuy.vue')['default']
     KlineChart: typeof import('./src/components/chart/KlineChart.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']

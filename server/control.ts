@@ -5,6 +5,7 @@ import type { World } from './core/world';
 import { accountControlRoutes } from './domains/account';
 import { klineControlRoutes } from './domains/kline';
 import { logIn } from './domains/member';
+import { ordersControlRoutes } from './domains/orders';
 import { setUpdateDescriptor } from './domains/system';
 import { tradingControlRoutes } from './domains/trading';
 
@@ -70,6 +71,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     ...accountControlRoutes(world),
     ...klineControlRoutes(world),
     ...tradingControlRoutes(world),
+    ...ordersControlRoutes(world),
     ...(extras.routes ?? []),
   ];
 }

@@ -4,6 +4,7 @@ import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
 import * as records from './records';
+import * as orders from './orders';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
@@ -18,4 +19,5 @@ export const domainRoutes: Route[] = [
   ...kline.routes,
   ...trading.routes,
   ...records.routes,
+  ...orders.routes,
 ];
