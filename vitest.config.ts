@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['tests/**/*.test.ts'],
+      setupFiles: ['tests/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
     },
