@@ -1,7 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, control, launchBrowser, newPhonePage, seedLogin } from './harness';
+import {
+  baseUrl,
+  control,
+  dayMinuteQuery,
+  klineQueries,
+  launchBrowser,
+  newPhonePage,
+  nextFrame,
+  quoteTopics,
+  seedLogin,
+  stillQuoteClock,
+  todayAt,
+} from './harness';
 import { buildChartFixture, FIXTURE_PATH } from './chart-fixture/build';
 
 interface Bar {
@@ -9,10 +21,6 @@ interface Bar {
   close: number;
   volume: number;
   avprice?: number;
-}
-interface Journal {
-  path: string;
-  body: Record<string, unknown>;
 }
 interface Chart {
   minute(): void;
@@ -43,18 +51,10 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 /** Today 14:00:30 local: the afternoon session is open, the morning one closed. */
-function today(h: number, mi: number, s = 0): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, mi, s);
-}
-const NOW = today(14, 0, 30);
-const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+const NOW = todayAt(14, 0, 30);
 
 beforeEach(async () => {
-  await control('reset');
-  // The quote server's clock stands still; the phone's runs on from the same second.
-  await control('kline/clock', { now: seconds(NOW) });
-  await control('kline/live', { paused: true });
+  await stillQuoteClock(NOW);
   await control('market/quotes', { paused: true });
   ({ context, page } = await newPhonePage(browser));
   page.on('pageerror', (e) => console.error('[page]', e.message));
@@ -67,14 +67,8 @@ beforeEach(async () => {
 });
 afterEach(() => context?.close());
 
-const klineQueries = async () =>
-  (await control<Journal[]>('requests', { path: '/kline' })).map((r) => r.body);
-const quoteTopics = async () =>
-  (await control<Array<{ topic: string }>>('mqtt/subscriptions', { broker: 'quote' })).map(
-    (s) => s.topic,
-  );
 const bars = (kind: 'minute' | 'kline') => page.evaluate((k) => window.__chart.bars(k), kind);
-const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+const settle = () => nextFrame(page);
 
 async function klineShown(check: (bars: Bar[]) => boolean): Promise<Bar[]> {
   await expect.poll(async () => check(await bars('kline')), { timeout: 15_000 }).toBe(true);
@@ -83,16 +77,7 @@ async function klineShown(check: (bars: Bar[]) => boolean): Promise<Bar[]> {
 
 describe('the minute chart', () => {
   it('queries the day, subscribes minute bars, and moves with live bars', async () => {
-    expect(await klineQueries()).toEqual([
-      {
-        instrument_id: '2',
-        kline_type: '1',
-        from: String(seconds(today(8, 30))),
-        to: String(seconds(today(23, 30))),
-        query_type: '2',
-        kline_total: 2163,
-      },
-    ]);
+    expect(await klineQueries()).toEqual([dayMinuteQuery('2')]);
     await expect.poll(quoteTopics).toContain('kline/2/1');
 
     // One slot per minute of the day: 181 + 151 + 211 minutes and one more.

@@ -4,12 +4,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   baseUrl,
   control,
+  dayMinuteQuery,
+  klineQueries,
   launchBrowser,
   newPhonePage,
+  nextFrame,
+  quoteTopics,
   recordToasts,
   seedLogin,
   sleep,
+  stillQuoteClock,
   toasts,
+  todayAt,
+  unixSeconds,
 } from './harness';
 import { priceBand } from '../src/domain/limits';
 import type { SymbolData } from '../src/api/market';
@@ -17,10 +24,6 @@ import type { TradingAccount } from '../server/seed/trading';
 
 interface Bar {
   timestamp: number;
-}
-interface Journal {
-  path: string;
-  body: Record<string, unknown>;
 }
 interface DetailCharts {
   bars(kind: 'minute' | 'kline'): Bar[];
@@ -47,18 +50,10 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 /** Today 14:00:30 local: the afternoon session is open. */
-function today(h: number, mi: number, s = 0): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, mi, s);
-}
-const NOW = today(14, 0, 30);
-const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+const NOW = todayAt(14, 0, 30);
 
 beforeEach(async () => {
-  await control('reset');
-  // The quote server's clock stands still; the phone's runs on from the same second.
-  await control('kline/clock', { now: seconds(NOW) });
-  await control('kline/live', { paused: true });
+  await stillQuoteClock(NOW);
 });
 afterEach(() => context?.close());
 
@@ -94,19 +89,13 @@ async function openDetail(username: string, id = 2): Promise<void> {
   await openFromMarket(id);
 }
 
-const klineQueries = async () =>
-  (await control<Journal[]>('requests', { path: '/kline' })).map((r) => r.body);
-const quoteTopics = async () =>
-  (await control<Array<{ topic: string }>>('mqtt/subscriptions', { broker: 'quote' })).map(
-    (s) => s.topic,
-  );
 const trade = async () =>
   (await control<Array<{ payload: string }>>('mqtt/published', { broker: 'push', topic: 'trade' }))
     .map((p) => JSON.parse(p.payload) as Record<string, unknown>)
     .filter((p) => p.instruct !== 'return');
 const bars = (kind: 'minute' | 'kline') =>
   page.evaluate((k) => window.__detail2Charts?.bars(k) ?? [], kind);
-const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+const settle = () => nextFrame(page);
 const tab = (index: number) => page.locator(`.period-strip__tab[data-period="${index}"]`).click();
 
 async function klineShown(check: (b: Bar[]) => boolean): Promise<Bar[]> {
@@ -117,16 +106,7 @@ async function klineShown(check: (b: Bar[]) => boolean): Promise<Bar[]> {
 describe('charts on the quote detail screen', () => {
   it('opens on the day’s minute chart, shows 60 minutes, and serves a return within the window from the cache', async () => {
     await openDetail('demo0', 2);
-    expect(await klineQueries()).toEqual([
-      {
-        instrument_id: '2',
-        kline_type: '1',
-        from: String(seconds(today(8, 30))),
-        to: String(seconds(today(23, 30))),
-        query_type: '2',
-        kline_total: 2163,
-      },
-    ]);
+    expect(await klineQueries()).toEqual([dayMinuteQuery('2')]);
     await expect.poll(quoteTopics).toContain('kline/2/1');
     await settle();
     await page.screenshot({ path: `${SHOTS}/minute.png` });
@@ -334,7 +314,7 @@ describe('one-click cancel', () => {
       price: '100',
       deal_num: 0,
       num: 1,
-      time: seconds(NOW),
+      time: unixSeconds(NOW),
       oflag: ocata === 2 ? 3 : 1,
       bond: '0',
       ocata,

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -142,3 +143,81 @@ export async function until<T>(
   }
   return last;
 }
+
+/** A time of today, local. */
+export function todayAt(h: number, mi: number, s = 0): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, mi, s);
+}
+
+export const unixSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+/**
+ * A fresh stand-in world whose quote server's clock stands still at `now` and sends no live bars
+ * of its own; the phone's clock runs on from the same second.
+ */
+export async function stillQuoteClock(now: Date): Promise<void> {
+  await control('reset');
+  await control('kline/clock', { now: unixSeconds(now) });
+  await control('kline/live', { paused: true });
+}
+
+/** The bodies of the K-line queries the stand-in was asked, oldest first. */
+export const klineQueries = async () =>
+  (await control<Array<{ body: Record<string, unknown> }>>('requests', { path: '/kline' })).map(
+    (r) => r.body,
+  );
+
+/** The topics subscribed on the quote broker. */
+export const quoteTopics = async () =>
+  (await control<Array<{ topic: string }>>('mqtt/subscriptions', { broker: 'quote' })).map(
+    (s) => s.topic,
+  );
+
+/** Resolves after the page has drawn its next frame. */
+export const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+
+/** Waits until the page has shown `text` among its notices. */
+export function toastShown(page: Page, text: string, what = 'the notice'): Promise<string[]> {
+  return until(
+    what,
+    () => toasts(page),
+    (t) => t.includes(text),
+  );
+}
+
+/**
+ * One browser for the file and, for every test, a reset stand-in and a fresh phone page that
+ * records its notices; `opened` hands each new page to the file.
+ */
+export function phonePerTest(opened: (phone: { context: BrowserContext; page: Page }) => void) {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control('reset');
+    const phone = await newPhonePage(browser!);
+    context = phone.context;
+    await recordToasts(phone.page);
+    opened(phone);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+}
+
+/** The minute chart's query for a symbol's whole trading day, 08:30 to 23:30 today. */
+export const dayMinuteQuery = (instrumentId: string) => ({
+  instrument_id: instrumentId,
+  kline_type: '1',
+  from: String(unixSeconds(todayAt(8, 30))),
+  to: String(unixSeconds(todayAt(23, 30))),
+  query_type: '2',
+  kline_total: 2163,
+});

@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   appStack,
   baseUrl,
   control,
-  launchBrowser,
-  newPhonePage,
-  recordToasts,
+  phonePerTest,
   seedLogin,
-  toasts,
   sleep,
+  toasts,
   until,
 } from './harness';
 import { textIn } from '../src/catalogues';
@@ -20,8 +18,6 @@ interface JournalEntry {
   body: Record<string, unknown> | undefined;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const line1 = () => baseUrl();
@@ -71,20 +67,7 @@ async function standbyRecord(lineNames: string[]) {
   return { code: 0, data: lineNames.map((lineName) => ({ lineName, ...endpoints })) };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('reset');
-  ({ context, page } = await newPhonePage(browser));
-  await recordToasts(page);
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((phone) => (page = phone.page));
 
 describe('server lines', () => {
   it('takes the faster line and asks the captcha there', async () => {

@@ -9,7 +9,7 @@ import {
   recordToasts,
   seedLogin,
   sleep,
-  toasts,
+  toastShown,
   until,
 } from './harness';
 import type { Settlement } from '../server/seed/trading';
@@ -58,6 +58,10 @@ async function openScreen(path: string) {
 }
 
 const rows = () => page.locator('tbody tr[data-row]:visible');
+const rowsUntil = (what: string, ok: (n: number) => boolean) =>
+  until(what, () => rows().count(), ok);
+/** The first page of a one-day query. */
+const dayQuery = (day: string) => ({ page: 1, pagesize: 20, sdt: day, edt: day });
 
 /** Picks a day in the open day picker by tapping its year, month and day, then confirms. */
 async function pickDay(daysBack: number) {
@@ -95,14 +99,8 @@ describe('historical data query', () => {
   it('opens on yesterday, refuses a reversed range, pages after the wait and keeps the range across tabs', async () => {
     const yesterday = dayText(1);
     await openScreen('/pages/functionsPage/historicalDataQuery');
-    await until(
-      'page 1',
-      () => rows().count(),
-      (n) => n === 20,
-    );
-    expect((await requests('/dealdetails')).map((a) => a.body)).toEqual([
-      { page: 1, pagesize: 20, sdt: yesterday, edt: yesterday },
-    ]);
+    await rowsUntil('page 1', (n) => n === 20);
+    expect((await requests('/dealdetails')).map((a) => a.body)).toEqual([dayQuery(yesterday)]);
     const totals = page.locator('tfoot:visible td');
     await until(
       'the sums',
@@ -116,11 +114,7 @@ describe('historical data query', () => {
     await pickDay(0);
     const asked = (await control<Asked[]>('requests')).length;
     await page.locator('[data-range-bar] [data-query]').click();
-    await until(
-      'the refusal',
-      () => toasts(page),
-      (t) => t.includes('开始时间大于结束时间'),
-    );
+    await toastShown(page, '开始时间大于结束时间', 'the refusal');
     await sleep(300);
     expect((await control<Asked[]>('requests')).length).toBe(asked);
     expect(await rows().count()).toBe(20);
@@ -133,17 +127,9 @@ describe('historical data query', () => {
     await sleep(200);
     await page.locator('.data-table:visible').evaluate((el) => (el.scrollTop -= 30));
     await scrollToBottom();
-    await until(
-      'page 2',
-      () => rows().count(),
-      (n) => n === 40,
-    );
+    await rowsUntil('page 2', (n) => n === 40);
     await scrollToBottom();
-    await until(
-      'page 3',
-      () => rows().count(),
-      (n) => n === 45,
-    );
+    await rowsUntil('page 3', (n) => n === 45);
     await scrollToBottom();
     await sleep(1000);
     expect((await requests('/dealdetails')).map((a) => a.body.page)).toEqual([1, 2, 3]);
@@ -154,17 +140,8 @@ describe('historical data query', () => {
       () => requests('/canceldetails'),
       (a) => a.length === 1,
     );
-    expect((await requests('/canceldetails'))[0].body).toEqual({
-      page: 1,
-      pagesize: 20,
-      sdt: yesterday,
-      edt: yesterday,
-    });
-    await until(
-      'its rows',
-      () => rows().count(),
-      (n) => n === 20,
-    );
+    expect((await requests('/canceldetails'))[0].body).toEqual(dayQuery(yesterday));
+    await rowsUntil('its rows', (n) => n === 20);
     expect(await page.locator('tfoot:visible').count()).toBe(0);
     const cancelled = await page
       .locator('tbody td[data-col="cancel_time"]:visible')
@@ -227,17 +204,8 @@ describe('trade query tables', () => {
     const yesterday = dayText(1);
     await openScreen('/pages/functionsPage/functionsPage');
     await page.locator('[data-entry="0"]').click();
-    await until(
-      'page 1',
-      () => rows().count(),
-      (n) => n === 20,
-    );
-    expect((await requests('/canceldetails'))[0].body).toEqual({
-      page: 1,
-      pagesize: 20,
-      sdt: today,
-      edt: today,
-    });
+    await rowsUntil('page 1', (n) => n === 20);
+    expect((await requests('/canceldetails'))[0].body).toEqual(dayQuery(today));
     await until(
       'the funds',
       () => requests('/fundinformation'),
@@ -255,21 +223,13 @@ describe('trade query tables', () => {
     await sheet.locator('[data-end]').click();
     await pickDay(1);
     await sheet.locator('[data-confirm]').click();
-    await until(
-      'the refusal',
-      () => toasts(page),
-      (t) => t.includes('开始时间大于结束时间'),
-    );
+    await toastShown(page, '开始时间大于结束时间', 'the refusal');
     await sheet.waitFor({ state: 'hidden' });
     await sleep(300);
     expect(await requests('/canceldetails')).toHaveLength(1);
 
     await scrollToBottom();
-    await until(
-      'page 2',
-      () => rows().count(),
-      (n) => n > 20,
-    );
+    await rowsUntil('page 2', (n) => n > 20);
     await page.locator('[data-test="right"]:visible').click();
     await sheet.waitFor();
     await sheet.locator('[data-start]').click();
@@ -280,28 +240,15 @@ describe('trade query tables', () => {
       () => requests('/canceldetails'),
       (a) => a.at(-1)?.body.sdt === yesterday,
     );
-    expect((await requests('/canceldetails')).at(-1)!.body).toEqual({
-      page: 1,
-      pagesize: 20,
-      sdt: yesterday,
-      edt: yesterday,
-    });
-    await until(
-      'its rows',
-      () => rows().count(),
-      (n) => n === 20,
-    );
+    expect((await requests('/canceldetails')).at(-1)!.body).toEqual(dayQuery(yesterday));
+    await rowsUntil('its rows', (n) => n === 20);
   });
 
   it('fills the deal totals row', async () => {
     await openScreen(
       '/pages/functionCommonPages/functionCommonPages?api=dealdetails&title=x&search=2&i=2',
     );
-    await until(
-      'page 1',
-      () => rows().count(),
-      (n) => n === 20,
-    );
+    await rowsUntil('page 1', (n) => n === 20);
     const cell = (key: string) => page.locator(`tfoot:visible td[data-col="${key}"]`).textContent();
     await until(
       'the sums',
@@ -343,11 +290,7 @@ describe('settlement steps', () => {
     const seeded = await deliveries();
     await openScreen('/pages/functionsPage/functionsPage');
     await page.locator('[data-entry="6"]').click();
-    await until(
-      'the deliveries',
-      () => rows().count(),
-      (n) => n === seeded.length,
-    );
+    await rowsUntil('the deliveries', (n) => n === seeded.length);
     expect((await requests('/settleactlist'))[0].body).toEqual({ page: 1, pagesize: 20 });
     expect(await page.locator('[data-funds]:visible').count()).toBe(0);
     for (const d of seeded) await expectButton(d);
@@ -365,11 +308,7 @@ describe('settlement steps', () => {
       status: 1,
       clientId: expect.any(String),
     });
-    await until(
-      'the notice',
-      () => toasts(page),
-      (t) => t.includes('交收状态已更新'),
-    );
+    await toastShown(page, '交收状态已更新');
     await until(
       'the reload',
       () => requests('/settleactlist'),

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   appStack,
   baseUrl,
   control,
-  launchBrowser,
-  newPhonePage,
-  recordToasts,
+  phonePerTest,
+  sleep,
   toastGone,
   toasts,
-  sleep,
   until,
 } from './harness';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const requests = (path: string) =>
@@ -49,25 +45,21 @@ async function toForm() {
   await page.waitForSelector('[data-test="form-step"]', { state: 'visible' });
 }
 
+/** A complete form for new.member@voranex.test with `code`, the agreement ticked. */
+async function fillForm(code: string) {
+  await field('password').fill('abc123');
+  await field('password-two').fill('abc123');
+  await field('email').fill('new.member@voranex.test');
+  await field('code').fill(code);
+  await page.click('[data-test="form-step"] .van-checkbox');
+}
+
 async function askCode(email: string) {
   await field('email').fill(email);
   await page.click('[data-test="code-sender"]');
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('reset');
-  ({ context, page } = await newPhonePage(browser));
-  await recordToasts(page);
-});
-afterEach(async () => {
-  await context?.close();
-});
+phonePerTest((phone) => (page = phone.page));
 
 describe('registration', () => {
   it('registers end to end and leads to login with the new account filled in', async () => {
@@ -190,11 +182,7 @@ describe('registration', () => {
     await countryReady();
     await pickCountry('马来西亚');
     await toForm();
-    await field('password').fill('abc123');
-    await field('password-two').fill('abc123');
-    await field('email').fill('new.member@voranex.test');
-    await field('code').fill('000000');
-    await page.click('[data-test="form-step"] .van-checkbox');
+    await fillForm('000000');
     await page.click('[data-test="submit"]');
     await page.waitForSelector('[data-test="fail-step"]');
     expect(await page.locator('[data-test="fail-reason"]').innerText()).toBe(
@@ -213,11 +201,7 @@ describe('registration', () => {
     await openRegister('?invited=demo0');
     await countryReady();
     await toForm();
-    await field('password').fill('abc123');
-    await field('password-two').fill('abc123');
-    await field('email').fill('new.member@voranex.test');
-    await field('code').fill('123456');
-    await page.click('[data-test="form-step"] .van-checkbox');
+    await fillForm('123456');
     await control('override', { path: '/register', status: 500, times: 1 });
     await page.click('[data-test="submit"]');
     await until('the notice', lastToast, (t) => t === '当前网络异常');
@@ -232,11 +216,7 @@ describe('registration', () => {
     await openRegister('?invited=demo0');
     await countryReady();
     await toForm();
-    await field('password').fill('abc123');
-    await field('password-two').fill('abc123');
-    await field('email').fill('new.member@voranex.test');
-    await field('code').fill('123456');
-    await page.click('[data-test="form-step"] .van-checkbox');
+    await fillForm('123456');
     await control('override', { path: '/register', delayMs: 2500, times: 1 });
     await page.click('[data-test="submit"]');
     await sleep(1800);

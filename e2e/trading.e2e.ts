@@ -7,8 +7,8 @@ import {
   newPhonePage,
   recordToasts,
   seedLogin,
-  toasts,
   sleep,
+  toastShown,
   until,
 } from './harness';
 import type { Listing, Position, TradingAccount } from '../server/seed/trading';
@@ -103,11 +103,7 @@ describe('transfer screen', () => {
       record_type: 1,
       clientId: expect.any(String),
     });
-    await until(
-      'the notice',
-      () => toasts(page),
-      (t) => t.includes('转货成交2批'),
-    );
+    await toastShown(page, '转货成交2批');
     await until(
       'the reload',
       () => requests('/orderlist'),
@@ -137,11 +133,7 @@ describe('transfer screen', () => {
     await sleep(1000);
     // The reconnect overlay covers the page; the tap goes to the button itself.
     await page.locator('[data-send]').dispatchEvent('click');
-    await until(
-      'the refusal',
-      () => toasts(page),
-      (t) => t.includes('交易连接已断开，指令未发送，请稍后重试'),
-    );
+    await toastShown(page, '交易连接已断开，指令未发送，请稍后重试', 'the refusal');
     expect(await visiblePopup(page).count()).toBe(1);
 
     await control('mqtt/start', { broker: 'push' });

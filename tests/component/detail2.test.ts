@@ -18,26 +18,18 @@ import {
 import { setStorageSync } from '@/platform/storage';
 import { useStore } from '@/store';
 import { startStandIn, type StandIn } from '../../server/index';
+import { logInAs, standInControl } from './fixtures';
 import type { Listing } from '../../server/seed/trading';
 
 // The push link is the boundary here; what reaches the exchange is shown in the browser scenarios.
 const link = vi.hoisted(() => ({ published: [] as string[], down: false, toasts: [] as string[] }));
-vi.mock('@/common/utils/mqttofUserid', async (original) => ({
-  ...(await original<typeof import('@/common/utils/mqttofUserid')>()),
-  publish1: async (_topic: string, text: string) => {
-    if (link.down) throw new Error('push link: not connected');
-    link.published.push(text);
-  },
-}));
-vi.mock('@/platform/notice', async (original) => ({
-  ...(await original<typeof import('@/platform/notice')>()),
-  showToast: (text: unknown) => link.toasts.push(String(text)),
-}));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  redirectTo: () => Promise.resolve(),
-  reLaunch: () => Promise.resolve(),
-}));
+const stubs = await vi.hoisted(() => import('./linkStubs'));
+vi.mock('@/common/utils/mqttofUserid', stubs.pushLinkInto(link));
+vi.mock(
+  '@/platform/notice',
+  stubs.noticeInto(() => link.toasts),
+);
+vi.mock('@/platform/navigation', stubs.navigationNowhere('redirectTo', 'reLaunch'));
 
 // Drawing is the chart component's own business (tested with it); the screen decides which chart
 // exists, which is shown and what it is given.
@@ -72,24 +64,11 @@ let standIn: StandIn;
 let symbols: SymbolData[];
 const mounted: Array<{ w: VueWrapper; ctx: PageContext }> = [];
 
-async function controlCall<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${standIn.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.msg}`);
-  return answer.data as T;
-}
+const controlCall = standInControl(() => standIn, { checked: true });
 
 async function logIn(username: string, withSymbols = true): Promise<void> {
-  const user = await controlCall<Record<string, unknown>>('login', { username });
-  const store = useStore();
-  store.saveToken(user.token as string);
-  store.saveUserInfo(user as never);
-  store.setclientId('client-1');
-  if (withSymbols) store.setSymbolList(symbols);
+  await logInAs(controlCall, username);
+  if (withSymbols) useStore().setSymbolList(symbols);
 }
 
 beforeAll(async () => {

@@ -7,37 +7,24 @@ import { priceBand } from '@/domain/limits';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { useStore } from '@/store';
 import { startStandIn, type StandIn } from '../../server/index';
+import { logInAs, standInControl } from './fixtures';
 import type { Position } from '../../server/seed/trading';
 
 // The link is the boundary here: what reaches the exchange is shown in the browser scenarios.
 const link = vi.hoisted(() => ({ published: [] as string[], down: false, toasts: [] as string[] }));
 
-vi.mock('@/common/utils/mqttofUserid', async (original) => ({
-  ...(await original<typeof import('@/common/utils/mqttofUserid')>()),
-  publish1: async (_topic: string, text: string) => {
-    if (link.down) throw new Error('push link: not connected');
-    link.published.push(text);
-  },
-}));
-vi.mock('@/platform/notice', async (original) => ({
-  ...(await original<typeof import('@/platform/notice')>()),
-  showToast: (text: unknown) => link.toasts.push(String(text)),
-}));
+const stubs = await vi.hoisted(() => import('./linkStubs'));
+vi.mock('@/common/utils/mqttofUserid', stubs.pushLinkInto(link));
+vi.mock(
+  '@/platform/notice',
+  stubs.noticeInto(() => link.toasts),
+);
 
 let standIn: StandIn;
 let symbols: SymbolData[];
 const mounted: VueWrapper[] = [];
 
-async function controlCall<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${standIn.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.msg}`);
-  return answer.data as T;
-}
+const controlCall = standInControl(() => standIn, { checked: true });
 
 /** 2 per lot and 10 per lot whatever the price: demo0's 8465.30 free funds buy 705 lots. */
 const PER_LOT = {
@@ -56,11 +43,8 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   Object.assign(link, { published: [], down: false, toasts: [] });
   await controlCall('reset');
-  const user = await controlCall<Record<string, unknown>>('login', { username: 'demo0' });
+  await logInAs(controlCall, 'demo0');
   const store = useStore();
-  store.saveToken(user.token as string);
-  store.saveUserInfo(user as never);
-  store.setclientId('client-1');
   symbols = (await breedlist()) ?? [];
   store.setSymbolList(symbols);
   store.setSymbol(1);

@@ -42,14 +42,12 @@ vi.mock('@/common/utils/mqttofUserid', async (original) => ({
     return true;
   },
 }));
-vi.mock('@/platform/notice', async (original) => ({
-  ...(await original<typeof import('@/platform/notice')>()),
-  showToast: (text: unknown) => notices.push(String(text)),
-}));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  redirectTo: () => Promise.resolve(),
-}));
+const stubs = await vi.hoisted(() => import('./linkStubs'));
+vi.mock(
+  '@/platform/notice',
+  stubs.noticeInto(() => notices),
+);
+vi.mock('@/platform/navigation', stubs.navigationNowhere('redirectTo'));
 
 let standIn: StandIn;
 

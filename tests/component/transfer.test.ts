@@ -7,6 +7,7 @@ import { createPageContext, PAGE_CONTEXT, unloadPage } from '@/platform/lifecycl
 import { useStore } from '@/store';
 import Order from '@/pages/order/order.vue';
 import { startStandIn, type StandIn } from '../../server/index';
+import { logInAs, standInControl } from './fixtures';
 import type { Position } from '../../server/seed/trading';
 
 // The link is the boundary here: what reaches the exchange is shown in the browser scenarios.
@@ -17,38 +18,26 @@ const link = vi.hoisted(() => ({
   toasts: [] as string[],
 }));
 
+const stubs = await vi.hoisted(() => import('./linkStubs'));
 vi.mock('@/common/utils/mqttofUserid', async (original) => ({
   ...(await original<typeof import('@/common/utils/mqttofUserid')>()),
-  publish1: async (_topic: string, text: string) => {
-    if (link.down) throw new Error('push link: not connected');
-    link.published.push(text);
-  },
+  publish1: stubs.publishInto(link),
   subscribe1: (_topic?: string, handler?: { id: string | number; fun: unknown }) => {
     if (handler) link.handlers.set(handler.id, handler.fun);
     return true;
   },
 }));
-vi.mock('@/platform/notice', async (original) => ({
-  ...(await original<typeof import('@/platform/notice')>()),
-  showToast: (text: unknown) => link.toasts.push(String(text)),
-}));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  redirectTo: () => Promise.resolve(),
-}));
+vi.mock(
+  '@/platform/notice',
+  stubs.noticeInto(() => link.toasts),
+);
+vi.mock('@/platform/navigation', stubs.navigationNowhere('redirectTo'));
 
 let standIn: StandIn;
 let positions: Position[];
 const mounted: VueWrapper[] = [];
 
-async function controlCall<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${standIn.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data as T;
-}
+const controlCall = standInControl(() => standIn);
 
 beforeAll(async () => {
   standIn = await startStandIn({ testMode: true, quoteRate: 0 });
@@ -61,11 +50,8 @@ beforeEach(async () => {
   Object.assign(link, { published: [], down: false, toasts: [] });
   link.handlers.clear();
   await controlCall('reset');
-  const user = await controlCall<Record<string, unknown>>('login', { username: 'demo0' });
+  await logInAs(controlCall, 'demo0');
   const store = useStore();
-  store.saveToken(user.token as string);
-  store.saveUserInfo(user as never);
-  store.setclientId('client-1');
   store.setSymbolList((await breedlist()) ?? []);
   positions = (
     await controlCall<{ positions: Position[] }>('trading/account', { username: 'demo0' })

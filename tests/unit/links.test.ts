@@ -27,6 +27,7 @@ import {
   quoteReconnectCount,
 } from '@/service/klineMqtt';
 import { getKline, resetKlineCache } from '@/service/klineCache';
+import { MemoryStorage } from '../memoryStorage';
 
 const notice = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -36,28 +37,6 @@ const notice = vi.hoisted(() => ({
   isLoadingShown: vi.fn(),
 }));
 vi.mock('@/platform/notice', () => notice);
-
-class MemoryStorage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
 
 const TOKEN = 'tok-1';
 const FAST = { reconnectPeriod: 60 };
