@@ -139,12 +139,23 @@ describe('links after a stored login', () => {
       (c) => c.clients.length === 1,
       15_000,
     );
+    // the client restores the subscription itself after reconnecting; nothing subscribes twice
+    await until(
+      'subscription restored',
+      () => control<Array<{ topic: string }>>('mqtt/subscriptions', { broker: 'push' }),
+      (subs) => subs.filter((s) => s.topic === `push_${memberId}`).length === 2,
+    );
     await control('mqtt/publish', {
       broker: 'push',
       topic: `push_${memberId}`,
       payload: { code: 1001, msg: '重连后' },
     });
-    await sleep(500);
+    await until(
+      'the notice',
+      () => toasts(page),
+      (shown) => shown.includes('重连后'),
+      5000,
+    );
     expect(await toasts(page)).toContain('重连后');
   });
 

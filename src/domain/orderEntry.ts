@@ -391,7 +391,7 @@ export function screenMaxNumber(input: ScreenMaxInputs): number {
   return cap !== null && cap < lots ? Math.max(0, Math.floor(cap)) : lots;
 }
 
-/** A translated specification name: the entry of the language, else the Chinese one. */
+/** A translated size-and-packing name: the entry of the language, else the Chinese one. */
 export function translatedName(
   names: ReadonlyArray<{ lang?: unknown; name?: unknown }> | undefined,
   language: unknown,

@@ -4,6 +4,7 @@ import { breedlist } from '@/api/market';
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '@/platform/lifecycle';
 import { useStore } from '@/store';
 import type { StandIn } from '../../server/index';
+import { logInAs, standInControl } from './fixtures';
 
 /** What the stand-in was asked, oldest first. */
 export interface Asked {
@@ -11,13 +12,8 @@ export interface Asked {
   body: Record<string, unknown>;
 }
 
-export async function controlCall<T>(standIn: StandIn, path: string, body: unknown = {}) {
-  const res = await fetch(`${standIn.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data as T;
+export function controlCall<T>(standIn: StandIn, path: string, body: unknown = {}): Promise<T> {
+  return standInControl(() => standIn)<T>(path, body);
 }
 
 export function requests(standIn: StandIn, path?: string): Promise<Asked[]> {
@@ -26,13 +22,10 @@ export function requests(standIn: StandIn, path?: string): Promise<Asked[]> {
 
 /** A fresh stand-in world with demo0 logged in the way the app keeps a login. */
 export async function logInDemo0(standIn: StandIn, symbols = true): Promise<void> {
-  await controlCall(standIn, 'reset');
-  const user = await controlCall<Record<string, unknown>>(standIn, 'login', { username: 'demo0' });
-  const store = useStore();
-  store.saveToken(user.token as string);
-  store.saveUserInfo(user as never);
-  store.setclientId('client-1');
-  if (symbols) store.setSymbolList((await breedlist()) ?? []);
+  const control = standInControl(() => standIn);
+  await control('reset');
+  await logInAs(control, 'demo0');
+  if (symbols) useStore().setSymbolList((await breedlist()) ?? []);
 }
 
 export interface OpenPage {

@@ -12,36 +12,22 @@ import {
   type KlineBar,
 } from '@/service/klineCache';
 import { bus } from '@/service/bus';
+import { MemoryStorage } from '../memoryStorage';
 
 /** localStorage with a switch that makes it refuse big values, as a full one does. */
-class MemoryStorage {
+/** Storage that records its writes and can be made full. */
+class WatchedStorage extends MemoryStorage {
   full = false;
   writes: string[] = [];
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
   attempts = 0;
   setItem(key: string, value: string) {
     this.attempts++;
     if (this.full && value.length > 2) throw new Error('QuotaExceededError');
     this.writes.push(key);
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
+    super.setItem(key, value);
   }
 }
-const storage = new MemoryStorage();
+const storage = new WatchedStorage();
 beforeAll(() => {
   Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
 });

@@ -306,7 +306,7 @@ describe('small readings', () => {
     expect(fixationRecord('')).toBeNull();
   });
 
-  it('names a specification in the stored language, else in Chinese', () => {
+  it('names the size and packing in the stored language, else in Chinese', () => {
     const names = [
       { lang: 'zh', name: '特级' },
       { lang: 'en', name: 'Premium' },
