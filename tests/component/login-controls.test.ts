@@ -89,7 +89,7 @@ describe('e-mail code sender', () => {
     sender(() => Promise.resolve());
     setLanguage('en');
     await flushPromises();
-    expect(shown()).toBe('Send VCode');
+    expect(shown()).toBe('Send Code');
   });
 });
 
