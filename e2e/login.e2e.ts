@@ -287,6 +287,13 @@ describe('the rest of the login screen', () => {
     expect(lines.map((l) => l.trim()).filter(Boolean)).toEqual(['Auto Line', 'line 1', 'line 2']);
     expect(await page.locator('[data-test="line"]').inputValue()).toBe('Auto Line');
     expect(await stored('language')).toBe('en');
+    const captcha = page.locator('[data-test="captcha"]');
+    expect((await captcha.locator('.van-field__label').innerText()).trim()).toBe(
+      'Verification Code',
+    );
+    expect(await captcha.locator('input').getAttribute('placeholder')).toBe(
+      'Please enter the verification code',
+    );
 
     // the automatic entry chosen by hand fails in English too and keeps the base
     const base = await staticBase();
