@@ -65,7 +65,7 @@ interface Rule {
 }
 
 interface TermGroup {
-  /** The Chinese word, as the texts review names it. */
+  /** The Chinese word the group is about. */
   word: string;
   /** Which zh texts belong to the group. */
   zh: RegExp;
