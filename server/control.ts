@@ -4,7 +4,8 @@ import type { Route, RouteContext } from './core/router';
 import type { World } from './core/world';
 import { accountControlRoutes } from './domains/account';
 import { klineControlRoutes } from './domains/kline';
-import { logIn } from './domains/member';
+import { commissionControlRoutes } from './domains/commission';
+import { logIn, memberControlRoutes } from './domains/member';
 import { ordersControlRoutes } from './domains/orders';
 import { setUpdateDescriptor } from './domains/system';
 import { tradingControlRoutes } from './domains/trading';
@@ -68,6 +69,8 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
         return fail('message must be a file name');
       return ok(setUpdateDescriptor(world, { form, version, message }));
     }),
+    ...memberControlRoutes(world),
+    ...commissionControlRoutes(world),
     ...accountControlRoutes(world),
     ...klineControlRoutes(world),
     ...tradingControlRoutes(world),

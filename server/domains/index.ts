@@ -1,5 +1,6 @@
 import type { Route } from '../core/router';
 import * as account from './account';
+import * as commission from './commission';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
@@ -20,4 +21,5 @@ export const domainRoutes: Route[] = [
   ...trading.routes,
   ...records.routes,
   ...orders.routes,
+  ...commission.routes,
 ];

@@ -1,7 +1,7 @@
-import { ok } from '../core/answer';
+import { fail, ok } from '../core/answer';
 import type { Route } from '../core/router';
 import type { Member, World } from '../core/world';
-import { countryById } from '../seed/members';
+import { countryById, type MemberSeed } from '../seed/members';
 import { fundsOf } from './wallet';
 
 /** The MQTT user name of both links. */
@@ -79,3 +79,63 @@ export const routes: Route[] = [
     handle: ({ member }) => ok(memberInfo(member)),
   },
 ];
+
+// ---- test-mode control ----
+
+type MemberField = keyof MemberSeed;
+type Check = (value: unknown) => boolean;
+
+const whole =
+  (min: number, max = Number.MAX_SAFE_INTEGER): Check =>
+  (v) =>
+    Number.isInteger(v) && Number(v) >= min && Number(v) <= max;
+const flag: Check = (v) => v === 0 || v === 1 || v === '0' || v === '1';
+const amount: Check = (v) =>
+  (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v)) ||
+  (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+
+/** What a test may set on a member to make a viewer of each kind, level and flag. */
+const SETTABLE: Partial<Record<MemberField, { check: Check; what: string }>> = {
+  level_type: { check: whole(0, 5), what: 'a member kind 0 to 5' },
+  level: { check: whole(0), what: 'a whole level from 0' },
+  member_type: { check: whole(0, 5), what: 'a member type 0 to 5' },
+  rebate_switch1: { check: flag, what: '0 or 1' },
+  rebate_switch3: { check: flag, what: '0 or 1' },
+  rebate_switch5: { check: flag, what: '0 or 1' },
+  is_not_fullchian: { check: flag, what: '0 or 1' },
+  is_promote_fullchain: { check: flag, what: '0 or 1' },
+  google_2fa_bind_time: { check: whole(0), what: 'Unix seconds, 0 for none' },
+  pelo: { check: amount, what: 'an amount' },
+  pelo_freeze: { check: amount, what: 'an amount' },
+  repitle_price: { check: amount, what: 'an amount' },
+};
+
+export function memberControlRoutes(world: World): Route[] {
+  return [
+    {
+      // Changes fields of a member's record; the member keeps its login. Answers the record
+      // as /member/getUserInfo now gives it.
+      method: 'POST',
+      path: '/member',
+      handle: ({ input }) => {
+        const member = world.memberByUsername(input.username);
+        if (!member) return fail(`unknown member: ${String(input.username)}`);
+        const changes = Object.entries(input).filter(([key]) => key !== 'username');
+        for (const [key, value] of changes) {
+          const rule = SETTABLE[key as MemberField];
+          if (!rule)
+            return fail(`${key} cannot be set; settable: ${Object.keys(SETTABLE).join(', ')}`);
+          if (!rule.check(value)) return fail(`${key} must be ${rule.what}`);
+        }
+        for (const [key, value] of changes) {
+          const field = key as MemberField;
+          const numeric = typeof member[field] === 'number';
+          (member as unknown as Record<string, unknown>)[field] = numeric
+            ? Number(value)
+            : String(value);
+        }
+        return ok(memberInfo(member));
+      },
+    },
+  ];
+}

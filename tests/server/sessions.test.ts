@@ -114,6 +114,51 @@ describe('member record', () => {
     );
     expect(data.balance).toEqual({ pelo: expect.any(String), pelo_freeze: expect.any(String) });
   });
+
+  it('takes a kind, level and flags from a test, keeps the login and undoes them on reset', async () => {
+    const token = await logIn(standIn, 'demo0');
+    const change = {
+      level_type: 2,
+      level: 965,
+      member_type: 1,
+      rebate_switch5: 1,
+      is_not_fullchian: 1,
+      is_promote_fullchain: '1',
+      pelo: '20.5',
+      pelo_freeze: 20.5,
+    };
+    const answered = await control(standIn, 'member', { username: 'demo0', ...change });
+    const { data } = (await post(standIn.url, '/member/getUserInfo', undefined, token)).json;
+    expect(data).toEqual(answered);
+    expect(data.member).toMatchObject({
+      level_type: 2,
+      level: 965,
+      member_type: 1,
+      rebate_switch5: 1,
+    });
+    expect(data).toMatchObject({
+      balance: { pelo: '20.5', pelo_freeze: '20.5' },
+      is_not_fullchian: 1,
+      is_promote_fullchain: 1,
+    });
+
+    await control(standIn, 'reset');
+    const again = (await post(standIn.url, '/member/getUserInfo', undefined, token)).json.data;
+    expect(again.member).toMatchObject({ level_type: 0, level: 0, member_type: 1 });
+  });
+
+  it.each([
+    [{ username: 'nobody', level: 1 }, 'unknown member'],
+    [{ username: 'demo0', level_type: 6 }, 'level_type'],
+    [{ username: 'demo0', level: -1 }, 'level'],
+    [{ username: 'demo0', rebate_switch1: 2 }, 'rebate_switch1'],
+    [{ username: 'demo0', pelo: '-1' }, 'pelo'],
+    [{ username: 'demo0', password: 'x' }, 'password'],
+  ])('refuses to set %j', async (body, field) => {
+    const reply = (await post(standIn.url, '/__control/member', body)).json;
+    expect(reply.code).toBe(-1);
+    expect(reply.msg).toContain(field);
+  });
 });
 
 describe('trading day', () => {

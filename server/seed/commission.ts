@@ -1,0 +1,217 @@
+/**
+ * Commission records: every return, reward and earnings payment to a member, one category each.
+ * A record keeps its day as a distance from the trading day, so a test that moves the stand-in's
+ * clock after the records were made still finds them on "today" and "yesterday".
+ */
+import type { MemberSeed } from './members';
+import { between, pick, seededRandom } from './random';
+
+/** The categories the member server keeps. */
+export const CATEGORY = {
+  /** returns on purchases and sales: `type` 1 own, 2 tier difference */
+  rebate: 18,
+  level: 20,
+  promotion: 22,
+  /** ticket-dealer and founder returns, by `quanlian_d`; `is_piao_ping` 1 the founder-flat ones */
+  ticketDealer: 26,
+  couponFlat: 37,
+  brokerReward: 39,
+  founderReward: 40,
+  founderFlatReward: 41,
+  brokerEarnings: 53,
+  founderEarnings: 54,
+  founderFlatEarnings: 55,
+} as const;
+
+export const CATEGORY_IDS: readonly number[] = Object.values(CATEGORY);
+
+/** One commission record as the stand-in keeps it. */
+export interface CommissionSeed {
+  id: number;
+  category_id: number;
+  /** Category 18 only: 1 own return, 2 tier difference; 0 elsewhere. */
+  type: number;
+  /** Full-chain distance; '' where the category has none. */
+  quanlian_d: number | '';
+  /** 1 marks a founder-flat record of category 26. */
+  is_piao_ping: 0 | 1;
+  /** Broker chain distance (reward categories); '' elsewhere. */
+  quanshang_d: number | '';
+  username: string;
+  referrer_username: string;
+  belong_full_chain_username: string;
+  bill_username: string;
+  level: number;
+  m_level: number;
+  member_type: number;
+  /** Physical chain distance (referral generations). */
+  d: number;
+  rate: string;
+  service_fee: string;
+  change_money: string;
+  change_num: number;
+  reward_standard: string;
+  type_name: string;
+  promote_money: string;
+  /** The downline member's registration time, as the server writes it. */
+  created_at: string;
+  breed_id: number;
+  /** Whole days before the trading day: 0 is the trading day itself. */
+  daysBack: number;
+  /** Seconds after local midnight of that day. */
+  secondOfDay: number;
+}
+
+/** Records per category and day: the trading day and the day before, then each earlier day. */
+interface Shape {
+  recent: number;
+  earlier: number;
+}
+
+const SHAPES: Record<number, Shape> = {
+  [CATEGORY.rebate]: { recent: 6, earlier: 2 },
+  [CATEGORY.level]: { recent: 3, earlier: 1 },
+  [CATEGORY.promotion]: { recent: 2, earlier: 1 },
+  [CATEGORY.ticketDealer]: { recent: 8, earlier: 2 },
+  [CATEGORY.couponFlat]: { recent: 3, earlier: 1 },
+  [CATEGORY.brokerReward]: { recent: 2, earlier: 1 },
+  [CATEGORY.founderReward]: { recent: 2, earlier: 1 },
+  [CATEGORY.founderFlatReward]: { recent: 2, earlier: 1 },
+  [CATEGORY.brokerEarnings]: { recent: 1, earlier: 1 },
+  [CATEGORY.founderEarnings]: { recent: 1, earlier: 1 },
+  [CATEGORY.founderFlatEarnings]: { recent: 1, earlier: 1 },
+};
+
+/** Days of history: a 31-day range always finds records on every day. */
+export const HISTORY_DAYS = 35;
+
+const DOWNLINE_SIZE = 12;
+const LEVELS = [0, 10, 20, 45, 50, 88, 100, 300, 500];
+const PROMOTION_NAMES = ['场内10', '社区5', '社区10'];
+const HOUR = 3600;
+
+const money = (n: number, digits = 2) => n.toFixed(digits);
+
+/** The defaults of a record; a test that adds records names only what it cares about. */
+export function blankRecord(id: number, category: number): CommissionSeed {
+  return {
+    id,
+    category_id: category,
+    type: 0,
+    quanlian_d: '',
+    is_piao_ping: 0,
+    quanshang_d: '',
+    username: '',
+    referrer_username: '',
+    belong_full_chain_username: '',
+    bill_username: '',
+    level: 0,
+    m_level: 0,
+    member_type: 0,
+    d: 1,
+    rate: '0',
+    service_fee: '0.00',
+    change_money: '0.00',
+    change_num: 0,
+    reward_standard: '0.00',
+    type_name: '',
+    promote_money: '0.00',
+    created_at: '2024-01-01 00:00:00',
+    breed_id: 0,
+    daysBack: 0,
+    secondOfDay: 9 * HOUR,
+  };
+}
+
+/** The distances that tell a category's records apart. */
+function distances(
+  rand: () => number,
+  category: number,
+  index: number,
+): Pick<CommissionSeed, 'type' | 'quanlian_d' | 'is_piao_ping' | 'quanshang_d'> {
+  switch (category) {
+    case CATEGORY.rebate:
+      return { type: index % 2 === 0 ? 1 : 2, quanlian_d: '', is_piao_ping: 0, quanshang_d: '' };
+    case CATEGORY.level:
+      return { type: 0, quanlian_d: between(rand, 1, 10), is_piao_ping: 0, quanshang_d: '' };
+    case CATEGORY.ticketDealer:
+      // Own (0), first and second chain in turn; every fourth a founder-flat one.
+      return index % 4 === 3
+        ? { type: 0, quanlian_d: between(rand, 1, 3), is_piao_ping: 1, quanshang_d: '' }
+        : { type: 0, quanlian_d: index % 4, is_piao_ping: 0, quanshang_d: '' };
+    case CATEGORY.couponFlat:
+      return { type: 0, quanlian_d: between(rand, 1, 13), is_piao_ping: 0, quanshang_d: '' };
+    case CATEGORY.founderFlatReward:
+    case CATEGORY.founderFlatEarnings:
+      return {
+        type: 0,
+        quanlian_d: between(rand, 0, 3),
+        is_piao_ping: 0,
+        quanshang_d: between(rand, 1, 13),
+      };
+    case CATEGORY.brokerReward:
+    case CATEGORY.founderReward:
+    case CATEGORY.brokerEarnings:
+    case CATEGORY.founderEarnings:
+      return { type: 0, quanlian_d: '', is_piao_ping: 0, quanshang_d: between(rand, 1, 13) };
+    default:
+      return { type: 0, quanlian_d: '', is_piao_ping: 0, quanshang_d: '' };
+  }
+}
+
+function recordsOf(member: MemberSeed, firstId: number): CommissionSeed[] {
+  const rand = seededRandom(member.id * 104729);
+  const downline = Array.from(
+    { length: DOWNLINE_SIZE },
+    (_, n) => `${member.username}_d${String(n + 1).padStart(2, '0')}`,
+  );
+  const records: CommissionSeed[] = [];
+  let id = firstId;
+  for (const category of CATEGORY_IDS) {
+    const shape = SHAPES[category];
+    for (let daysBack = 0; daysBack < HISTORY_DAYS; daysBack++) {
+      const count = daysBack < 2 ? shape.recent : shape.earlier;
+      for (let i = 0; i < count; i++) {
+        const who = between(rand, 0, DOWNLINE_SIZE - 1);
+        const fee = between(rand, 1000, 500000) / 100;
+        const rate = pick(rand, [1, 2, 3, 5, 8, 10]);
+        const record: CommissionSeed = {
+          ...blankRecord(id++, category),
+          ...distances(rand, category, i),
+          username: downline[who],
+          referrer_username: who === 0 ? member.username : downline[who - 1],
+          belong_full_chain_username: i % 3 === 0 ? '' : member.username,
+          bill_username: category === CATEGORY.founderFlatReward ? member.username : '',
+          level: pick(rand, LEVELS),
+          m_level: pick(rand, LEVELS),
+          member_type: i % 5 === 4 ? 2 : 0,
+          d: 1 + (who % 4),
+          rate: String(rate),
+          service_fee: money(fee),
+          change_money: money((fee * rate) / 100),
+          change_num: between(rand, 1, 20),
+          reward_standard: money(between(rand, 10, 500) / 100),
+          type_name: category === CATEGORY.promotion ? pick(rand, PROMOTION_NAMES) : '',
+          promote_money: category === CATEGORY.promotion ? money(between(rand, 100, 3000)) : '0.00',
+          created_at: `2024-0${1 + (who % 9)}-1${who % 10} 10:2${who % 10}:00`,
+          breed_id: between(rand, 1, 7),
+          daysBack,
+          secondOfDay: 8 * HOUR + i * 1500 + between(rand, 0, 1200),
+        };
+        records.push(record);
+      }
+    }
+  }
+  return records;
+}
+
+export function seedCommission(members: readonly MemberSeed[]): Map<number, CommissionSeed[]> {
+  let next = 1;
+  return new Map(
+    members.map((m) => {
+      const records = recordsOf(m, next);
+      next += records.length;
+      return [m.id, records];
+    }),
+  );
+}
