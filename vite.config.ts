@@ -11,6 +11,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.1.51'),
+    __TEST_BUILD__: JSON.stringify(
+      (process.env.VITE_CURRENTENV?.trim() || 'production') !== 'production',
+    ),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
 });
