@@ -32,8 +32,6 @@ declare module 'vue' {
     PriceLimits: typeof import('./src/components/trade/PriceLimits.vue')['default']
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']
     QuoteSummary: typeof import('./src/components/quote/QuoteSummary.vue')['default']
-    RouterLink: typeof import('vue-router')['RouterLink']
-    RouterView: typeof import('vue-router')['RouterView']
     Tabbar: typeof import('./src/components/Tabbar.vue')['default']
     TopBar: typeof import('./src/components/TopBar.vue')['default']
     TradeStepper: typeof import('./src/components/trade/TradeStepper.vue')['default']
@@ -54,8 +52,6 @@ declare module 'vue' {
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSearch: typeof import('vant/es')['Search']
     VanTab: typeof import('vant/es')['Tab']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
   }
 }
