@@ -32,8 +32,6 @@ declare module 'vue' {
     PriceLimits: typeof import('./src/components/trade/PriceLimits.vue')['default']
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']
     QuoteSummary: typeof import('./src/components/quote/QuoteSummary.vue')['default']
-    RouterLink: typeof import('vue-router')['RouterLink']
-    RouterView: typeof import('vue-router')['RouterView']
     Tabbar: typeof import('./src/components/Tabbar.vue')['default']
     TopBar: typeof import('./src/components/TopBar.vue')['default']
     TradeStepper: typeof import('./src/components/trade/TradeStepper.vue')['default']

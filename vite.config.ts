@@ -7,10 +7,20 @@ import { fileURLToPath, URL } from 'node:url';
 // The stand-in build keeps the stand-in's endpoint records at login; a real release sets
 // VITE_CURRENTENV=production.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    vue(),
+    // Tests see only the components they mount: they must not rewrite the committed list.
+    Components({
+      resolvers: [VantResolver()],
+      dts: process.env.VITEST ? false : 'components.d.ts',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.1.51'),
+    __TEST_BUILD__: JSON.stringify(
+      (process.env.VITE_CURRENTENV?.trim() || 'production') !== 'production',
+    ),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
 });

@@ -2,7 +2,9 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-const benches = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
+const benches = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
 let status = 0;
 for (const file of benches) {
   const r = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });

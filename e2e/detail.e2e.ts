@@ -130,9 +130,9 @@ describe('charts on the quote detail screen', () => {
     await tab(0);
     await expect.poll(async () => (await klineQueries()).length).toBe(3);
     await tab(6);
+    await expect.poll(async () => (await bars('kline')).length).toBe(shown.length);
     await sleep(800);
     expect(await klineQueries()).toHaveLength(3);
-    expect(await bars('kline')).toHaveLength(shown.length);
 
     // Leaving the screen and opening the symbol again: the 60-minute chart still needs no query.
     await page.locator('.symbol-nav__back').click();

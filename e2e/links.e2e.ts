@@ -102,8 +102,11 @@ describe('links after a stored login', () => {
     for (const msg of ['第一', '第二', '第三']) {
       await control('mqtt/publish', { broker: 'push', topic, payload: { code: 1003, msg } });
     }
-    await sleep(600);
-    expect((await toasts(page)).slice(before)).toEqual(['第三']);
+    const since = async () => (await toasts(page)).slice(before);
+    await expect.poll(since).toEqual(['第三']);
+    // and no second notice follows once the burst is over
+    await sleep(300);
+    expect(await since()).toEqual(['第三']);
 
     const fundsNow = () => page.evaluate(() => window.__testHooks!.store().funds);
     const first = { code: 1004, balance: '1', floating: '0', freeze: '0', bond: '0' };
@@ -113,8 +116,7 @@ describe('links after a stored login', () => {
     await control('mqtt/publish', { broker: 'push', topic, payload: second });
     await sleep(250);
     expect(await fundsNow()).toBe('');
-    await sleep(500);
-    expect(await fundsNow()).toMatchObject({ balance: '2' });
+    await expect.poll(fundsNow).toMatchObject({ balance: '2' });
   });
 
   it('ignores a payload that is not JSON', async () => {
@@ -126,8 +128,7 @@ describe('links after a stored login', () => {
       topic,
       payload: { code: 1000, msg: '委托成功' },
     });
-    await sleep(500);
-    expect(await toasts(page)).toContain('委托成功');
+    await expect.poll(() => toasts(page)).toContain('委托成功');
   });
 
   it('a push broker restart: the link reconnects and its subscription comes back', async () => {

@@ -111,3 +111,32 @@ describe('screen stack in the browser', () => {
     expect(await appStack(page)).toEqual(['pages/login/person']);
   });
 });
+
+describe('the first screen', () => {
+  it('asks for no resource that is not there', async () => {
+    const { context, page: fresh } = await newPhonePage(browser);
+    const missing: string[] = [];
+    try {
+      await seedLogin(fresh, 'demo0');
+      fresh.on('response', (response) => {
+        if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+      });
+      await fresh.goto(baseUrl() + '/');
+      await fresh.waitForFunction(() => document.querySelectorAll('.market-row').length > 0);
+      await fresh.waitForLoadState('networkidle');
+      expect(missing).toEqual([]);
+      // Headless Chromium asks for no icon; a phone's browser asks for the one the page names, or
+      // for /favicon.ico when it names none.
+      const icon = await fresh.evaluate(
+        () =>
+          document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ??
+          new URL('/favicon.ico', location.href).href,
+      );
+      const answer = await fresh.request.get(icon);
+      expect([icon, answer.status()]).toEqual([icon, 200]);
+      expect(answer.headers()['content-type']).toMatch(/^image\//);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -3,7 +3,11 @@
 // build), so one run shows everything that is wrong.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureBrowser } from './browser-check.mjs';
 import { e2eEnv } from './e2e-env.mjs';
+
+// A machine without Chromium learns it now, not after the other steps (or gets it installed).
+ensureBrowser();
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -56,9 +60,18 @@ function vitest(name, args, jsonFile, env) {
 
 const env = e2eEnv();
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+check('import cycles', 'node', ['scripts/check-cycles.mjs', 'src']);
 check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
-vitest('unit and component tests', [], `${results}/unit.json`);
-const built = check('build', 'npx', ['vite', 'build'], env);
+vitest('unit and component tests', ['--project', 'app'], `${results}/unit.json`);
+vitest('stand-in and tooling tests', ['--project', 'node'], `${results}/node.json`);
+// Built where the stand-in of the scenarios serves it from, so parallel runs keep to their own.
+const built = check(
+  'build',
+  'npx',
+  ['vite', 'build', '--outDir', env.E2E_DIST, '--emptyOutDir'],
+  env,
+);
 if (built) vitest('browser scenarios', ['-c', 'vitest.e2e.config.ts'], `${results}/e2e.json`, env);
 else failures.push('browser scenarios (not run: the build failed)');
 

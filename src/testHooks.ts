@@ -1,7 +1,7 @@
-import { settings } from '@/config/settings';
 import { requestClient } from '@/common/request';
 import * as navigation from '@/platform/navigation';
 import { useStore } from '@/store';
+import type { Dispose } from '@/modules/appModule';
 
 declare global {
   interface Window {
@@ -10,14 +10,36 @@ declare global {
       store: () => ReturnType<typeof useStore>;
       navigation: typeof navigation;
     };
+    /** Routes of the screen stack, bottom first. */
+    readonly __appStack?: readonly string[];
   }
 }
 
 /**
- * Builds that run against the stand-in let browser scenarios drive the app's own request layer
- * and navigation directly; a production build exposes nothing.
+ * Builds for the stand-in (tests and demos) let browser scenarios drive the app's own request
+ * layer and navigation and read the screen stack. Other builds leave this out altogether.
  */
-export function installTestHooks(): void {
-  if (settings.currentEnv === 'production') return;
+export function install(): Dispose {
+  if (!__TEST_BUILD__) return () => undefined;
   window.__testHooks = { requestClient, store: () => useStore(), navigation };
+  Object.defineProperty(window, '__appStack', {
+    configurable: true,
+    get: () => navigation.getCurrentPages().map((page) => page.route),
+  });
+  return () => {
+    delete window.__testHooks;
+    Reflect.deleteProperty(window, '__appStack');
+  };
+}
+
+/**
+ * Lets scenarios read what a screen holds, under `name` on window, in the builds that carry the
+ * test hooks; elsewhere it does nothing. Returns the remover.
+ */
+export function exposeToScenarios(name: string, value: unknown): Dispose {
+  if (!__TEST_BUILD__) return () => undefined;
+  Object.defineProperty(window, name, { configurable: true, writable: true, value });
+  return () => {
+    Reflect.deleteProperty(window, name);
+  };
 }

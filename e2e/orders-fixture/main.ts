@@ -4,11 +4,19 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from '@/App.vue';
-import { installAppObject } from '@/appObject';
-import { installRequestClient } from '@/common/request';
 import { buildPageTable, type PageModule } from '@/config/pages';
 import { registerPages, startNavigation } from '@/platform/navigation';
-import { installTestHooks } from '@/testHooks';
+import { installRequestClient } from '@/common/request';
+import * as absenceLogout from '@/modules/absenceLogout';
+import * as deadLogin from '@/modules/deadLogin';
+import * as echoProbe from '@/modules/echoProbe';
+import * as klineCache from '@/modules/klineCache';
+import * as language from '@/modules/language';
+import * as linkWatchers from '@/modules/linkWatchers';
+import * as network from '@/modules/network';
+import * as pushMessages from '@/modules/pushMessages';
+import * as updateCheck from '@/modules/updateCheck';
+import * as testHooks from '@/testHooks';
 
 const screens = import.meta.glob<PageModule>('@/pages/**/*.vue');
 const loaders = new Map<string, () => Promise<PageModule>>();
@@ -21,8 +29,9 @@ loaders.set('pages/marketQuotation/detail2', () => import('./QuoteDetailHost.vue
 const app = createApp(App);
 app.use(createPinia());
 registerPages(buildPageTable(loaders));
+// The app's own modules, in the order main.ts installs them.
+const modules = [language, klineCache, updateCheck, pushMessages, absenceLogout, echoProbe];
 installRequestClient();
-installAppObject();
-installTestHooks();
+for (const module of [...modules, network, linkWatchers, deadLogin, testHooks]) module.install();
 app.mount('#app');
 void startNavigation({ history: false });

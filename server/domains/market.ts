@@ -96,8 +96,17 @@ export const routes: Route[] = [
     path: '/member/upgradePopup',
     auth: true,
     handle: ({ world, member, input }) => {
-      const record = marketState(world).upgrades.get(member.id);
-      if (!record) return fail('暂无升级信息');
+      const upgrades = marketState(world).upgrades;
+      // A member registered in this session has had no promotion: nothing is due on the phone.
+      if (!upgrades.has(member.id)) {
+        upgrades.set(member.id, {
+          dotime: Math.floor(Date.now() / 1000),
+          mobile_popup: 1,
+          level: Math.max(member.level, 1),
+          level_type: member.level_type,
+        });
+      }
+      const record = upgrades.get(member.id)!;
       if (input.client !== undefined) {
         if (input.client !== 'mobile') return fail('参数错误');
         if (Number(input.level) === record.level) record.mobile_popup = 1;

@@ -1,9 +1,9 @@
 import { requestClient } from '@/common/request';
-import { reportUrl, staticUrl } from '@/common/urls';
+import { reportUrl, reportUrlOf, staticUrl } from '@/common/urls';
 import type { CountryRecord, RestrictedEmail } from '@/domain/account';
 import { httpRequest } from '@/platform/http';
 import { appConfigAbout } from './system';
-import type { UserInfo } from './types';
+import type { MemberInfo, UserInfo } from './types';
 
 export interface CaptchaAnswer {
   /** The picture as a data address. */
@@ -37,6 +37,11 @@ export interface LoginBody {
 
 export function login(body: LoginBody): Promise<UserInfo | undefined> {
   return requestClient.post(staticUrl('/login'), body);
+}
+
+/** The member record of a login, on its member server. */
+export function memberInfo(user: UserInfo): Promise<MemberInfo | undefined> {
+  return requestClient.post(reportUrlOf(user, '/member/getUserInfo'));
 }
 
 /** After login, on the member server. */

@@ -1,13 +1,39 @@
 import { requestClient } from '@/common/request';
-import { reportUrl, staticUrl } from '@/common/urls';
-import { useStore } from '@/store';
+import { session } from '@/common/session';
+import { reportUrl, reportUrlOf, staticUrl } from '@/common/urls';
+import { PAGEMESSAGE } from '@/config/pageMessage';
+import { httpRequest } from '@/platform/http';
+import type { SysStatus, UpdateDescriptor, UserInfo } from './types';
 
 export function sysstatus(): Promise<unknown> {
   return requestClient.post(reportUrl('/sysstatus'));
 }
 
+/**
+ * Asks the member server, outside the request layer, whether the login still holds: the
+ * status when it answers code 0 with status 200, else null (never a notice, never a relaunch).
+ */
+export async function freshSysstatus(user: UserInfo): Promise<SysStatus | null> {
+  try {
+    const res = await httpRequest({
+      url: reportUrlOf(user, '/sysstatus'),
+      method: 'POST',
+      header: { 'Content-Type': 'application/json', token: user.token },
+    });
+    const body = res.data as SysStatus | undefined;
+    return res.statusCode === 200 && body && Number(body.code) === 0 ? body : null;
+  } catch {
+    return null;
+  }
+}
+
 export function logout(): Promise<unknown> {
   return requestClient.post(reportUrl('/logout'), {});
+}
+
+/** The update descriptor; a failure stays quiet, as the check runs in the background. */
+export function updateDescriptor(): Promise<Partial<UpdateDescriptor> | undefined> {
+  return requestClient.get(PAGEMESSAGE.dowload + '/upapk.json', undefined, { silent: true });
 }
 
 export interface ArticleRecord {
@@ -19,7 +45,7 @@ export interface ArticleRecord {
 
 /** Articles and agreements: before login from the chosen line, after it from the member server. */
 export function article(type: number): Promise<ArticleRecord | ArticleRecord[] | undefined> {
-  const url = useStore().userInfo ? reportUrl('/article') : staticUrl('/article');
+  const url = session().user() ? reportUrl('/article') : staticUrl('/article');
   return requestClient.post(url, { type });
 }
 

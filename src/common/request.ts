@@ -1,4 +1,4 @@
-import type { Envelope, PagedAnswer, UserInfo } from '@/api/types';
+import type { UserInfo } from '@/api/types';
 import { getStorageSync } from '@/platform/storage';
 import { httpRequest, type HttpResponse } from '@/platform/http';
 import { hideLoading, showToast } from '@/platform/notice';
@@ -6,8 +6,12 @@ import { reLaunch } from '@/platform/navigation';
 import { getSystemInfo } from '@/platform/system';
 import { settings } from '@/config/settings';
 import { t } from '@/catalogues';
-import { useStore, emptyJournal } from '@/store';
-import { closeBothLinks } from '@/common/links';
+import { judgeAnswer, journalCode, lastPathSegment, type AnswerVerdict } from './answerRules';
+import { requestJournal, type JournalData } from './journal';
+import { reportDeadLogin, session } from './session';
+import { tlsSet } from './urls';
+
+export { lastPathSegment };
 
 export interface RequestOptions {
   /** Skip the network-failure notice (background checks that fail quietly). */
@@ -18,21 +22,10 @@ export interface RequestOptions {
 type Method = 'GET' | 'POST';
 
 const NO_CLIENT_HEADERS = new Set(['kline', 'trade_detail']);
-const ADDRESS_BOOK_CALLS = new Set([
-  'createWithdrawAddress',
-  'editWithdrawAddress',
-  'delWithdrawAddress',
-]);
-/** Body fields kept out of the journal: it must never hold passwords, codes or tokens. */
-const SECRET_FIELD = /pass|pwd|code|captcha|secret|token|google|key/i;
+/** The notice of a dead login waits for the login screen to open. */
+export const DEAD_LOGIN_NOTICE_MS = 200;
 
 let resourceVersion = '';
-
-export function lastPathSegment(url: string): string {
-  const path = url.split(/[?#]/)[0];
-  const segments = path.split('/');
-  return segments[segments.length - 1] ?? '';
-}
 
 /** The host as the https rule reads it: after "//" up to the next ":" (none without a port). */
 export function hostPart(url: string): string | null {
@@ -52,7 +45,7 @@ function endpointRecords(user: UserInfo | '') {
 export function upgradeScheme(url: string, user: UserInfo | ''): string {
   const host = hostPart(url);
   if (host === null) return url;
-  const secure = endpointRecords(user).some((r) => r.host === host && Number(r.is_ssl) !== 0);
+  const secure = endpointRecords(user).some((r) => r.host === host && tlsSet(r));
   return secure ? url.replace('http:', 'https:') : url;
 }
 
@@ -74,21 +67,14 @@ export function mayCarryToken(url: string, user: UserInfo | '', line: string): b
   return own.includes(host);
 }
 
-function redact(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    out[k] = SECRET_FIELD.test(k) ? '***' : v;
+function storedToken(): string {
+  const token = getStorageSync('USER_TOKEN');
+  if (typeof token !== 'string' || !token) return '';
+  try {
+    return String(JSON.parse(token) ?? '');
+  } catch {
+    return '';
   }
-  return out;
-}
-
-function holdsValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return !!body && typeof body === 'object' && !Array.isArray(body);
 }
 
 function networkNotice(options: RequestOptions) {
@@ -96,33 +82,21 @@ function networkNotice(options: RequestOptions) {
 }
 
 async function send(method: Method, url: string, body: unknown, options: RequestOptions) {
-  const store = useStore();
-  const user = store.userInfo;
+  const login = session();
+  const user = login.user();
   const finalUrl = upgradeScheme(
     /^https?:\/\//.test(url) ? url : '/' + url.replace(/^\/+/, ''),
     user,
   );
   const header: Record<string, string> = {};
-  const token = getStorageSync('USER_TOKEN');
-  let parsedToken = '';
-  if (typeof token === 'string' && token) {
-    try {
-      parsedToken = String(JSON.parse(token) ?? '');
-    } catch {
-      parsedToken = '';
-    }
-  }
-  if (parsedToken && mayCarryToken(finalUrl, user, store.static)) header.token = parsedToken;
+  const token = storedToken();
+  if (token && mayCarryToken(finalUrl, user, login.line())) header.token = token;
   if (!NO_CLIENT_HEADERS.has(lastPathSegment(finalUrl))) {
     header['X-Version'] = 'QTV' + resourceVersion;
     header['X-Client'] = 'Android';
   }
-  const journal = emptyJournal();
-  journal.method = method;
-  journal.url = finalUrl;
-  journal.header = [{ ...header, ...(header.token ? { token: '***' } : {}) }];
-  journal.body = [redact(body)];
-  store.setJournalData(journal);
+  const journal = requestJournal(method, finalUrl, header, body);
+  login.keepJournal(journal);
 
   let response: HttpResponse;
   try {
@@ -141,62 +115,41 @@ async function send(method: Method, url: string, body: unknown, options: Request
     networkNotice(options);
     throw response;
   }
-  return judge(finalUrl, response.data, journal);
+  journal.http_code = journalCode(response.data);
+  login.keepJournal({ ...journal });
+  return settle(judgeAnswer(finalUrl, response.data), journal);
 }
 
-/** The answer rules: what a caller receives for a body that came back with HTTP 200. */
-function judge(url: string, body: unknown, journal: ReturnType<typeof emptyJournal>): unknown {
-  const store = useStore();
-  const code = isEnvelope(body) ? Number(body.code) : NaN;
-  journal.http_code = isEnvelope(body) ? (body.code as number) : body ? '' : 500;
-  store.setJournalData({ ...journal });
-
-  if (isEnvelope(body) && code === 0 && ADDRESS_BOOK_CALLS.has(lastPathSegment(url)) && body.msg) {
-    showToast(body.msg, { icon: 'none' });
+/** Does what the verdict says: resolves, or tells the member and rejects. */
+function settle(verdict: AnswerVerdict, journal: JournalData): unknown {
+  switch (verdict.kind) {
+    case 'data':
+    case 'paged':
+      if (verdict.notice) showToast(verdict.notice, { icon: 'none' });
+      return verdict.value;
+    case 'whole':
+      return verdict.value;
+    case 'empty':
+      return undefined;
+    case 'bareList':
+    case 'noBody':
+      throw verdict.answer;
+    case 'deadLogin':
+      hideLoading();
+      void reLaunch('/pages/login/login').catch(() => undefined);
+      // The app closes the links and ends the login; a dead login must not come back on reload.
+      reportDeadLogin();
+      setTimeout(() => showToast(verdict.notice, { icon: 'none' }), DEAD_LOGIN_NOTICE_MS);
+      throw verdict.answer;
+    case 'refused':
+      journal.error = [{ error_code: verdict.answer.code, meg: verdict.answer.msg }];
+      session().keepJournal({ ...journal });
+      if (verdict.msg) showToast(verdict.msg, { icon: 'none' });
+      throw verdict.answer;
+    case 'failed':
+      if (verdict.msg) showToast(verdict.msg, { icon: 'none' });
+      throw verdict.answer;
   }
-  if (body === undefined || body === null || body === '') return Promise.reject(body);
-  if (Array.isArray(body)) return body.length ? Promise.reject(body) : undefined;
-  if (typeof body !== 'object') return Promise.reject(body);
-
-  const envelope = body as Envelope;
-  if (code === 266) return envelope;
-  if (code === 0) {
-    if (holdsValue(envelope.info)) {
-      return { ...(envelope.data as object), ...envelope.info };
-    }
-    if (holdsValue(envelope.summery) || holdsValue(envelope.summery1) || holdsValue(envelope.sum)) {
-      const inner = (envelope.data ?? {}) as { data?: unknown[]; last_page?: number };
-      const paged: PagedAnswer = {
-        data: (inner.data ?? []) as PagedAnswer['data'],
-        summery: envelope.summery,
-        summery1: envelope.summery1 ?? [],
-        sum: envelope.sum,
-        last_page: inner.last_page ?? 0,
-      };
-      return paged;
-    }
-    return envelope.data;
-  }
-  if (code === -2) {
-    hideLoading();
-    void reLaunch('/pages/login/login').catch(() => undefined);
-    closeBothLinks();
-    // A dead login must not come back on the next reload; what logout keeps stays.
-    store.logout();
-    const text = holdsValue(envelope.data) ? '异地登录' : '登录超时';
-    setTimeout(() => showToast(text, { icon: 'none' }), 200);
-    return Promise.reject(envelope);
-  }
-  if (code === -1) {
-    journal.error = [{ error_code: envelope.code, meg: envelope.msg }];
-    store.setJournalData({ ...journal });
-    if (envelope.msg) showToast(envelope.msg, { icon: 'none' });
-    return Promise.reject(envelope);
-  }
-  // Any other code is not a success: resolving here would let a screen report a failed
-  // payment or a lost address as saved.
-  if (envelope.msg) showToast(envelope.msg, { icon: 'none' });
-  return Promise.reject(envelope);
 }
 
 export const requestClient = {
@@ -209,6 +162,9 @@ export const requestClient = {
 };
 
 /** Installs the client settings once at start-up. */
-export function installRequestClient(): void {
+export function installRequestClient(): () => void {
   resourceVersion = getSystemInfo().appWgtVersion;
+  return () => {
+    resourceVersion = '';
+  };
 }

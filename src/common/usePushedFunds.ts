@@ -1,10 +1,8 @@
 import { shallowRef } from 'vue';
 import { fundinformation } from '@/api/wallet';
+import { PUSH_CODE, readPushMessage, type PushMessage } from '@/api/push';
 import { holdPushHandler } from '@/common/trade';
-import { parsePayload } from '@/common/utils/mqttofUserid';
 import { pickFunds, type FundRecord } from '@/domain/funds';
-
-const FUNDS_CODE = 1004;
 
 export interface PushedFundsOptions {
   /** The push handler's id; a later holder of the same id takes it over. */
@@ -12,7 +10,7 @@ export interface PushedFundsOptions {
   /** Fund messages arrive in bursts: only the last of a burst is shown, this long after it. */
   waitMs: number;
   /** Any other push message code, for the screen's own use. */
-  onCode?: (code: number) => void;
+  onCode?: (code: PushMessage['code']) => void;
 }
 
 /** A screen's fund figures: read once, then kept up to date by the push link. */
@@ -31,11 +29,10 @@ export function usePushedFunds(options: PushedFundsOptions) {
   }
 
   function onMessage(_topic: string, payload: unknown): void {
-    const message = parsePayload(payload) as { code?: unknown } | undefined;
-    if (!message || typeof message !== 'object') return;
-    const code = Number(message.code);
-    if (code !== FUNDS_CODE) {
-      options.onCode?.(code);
+    const message = readPushMessage(payload);
+    if (!message) return;
+    if (message.code !== PUSH_CODE.funds) {
+      options.onCode?.(message.code);
       return;
     }
     latest = message;

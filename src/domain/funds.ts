@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import type { LanguageCode } from '@/catalogues/types';
 import { formatPrices } from '@/common/utils/numbers';
 import { decimal } from './quote';
 
@@ -135,19 +136,20 @@ function hasFunds(funds: FundRecord | FundFields | '' | null | undefined): funds
  * A computed figure as shown: large values through `formatPrices`; a zero that was computed
  * keeps its decimals ("0.000 "), as only an empty record shows "--".
  */
-function shown(value: Big, decimals: number): string {
+function shown(value: Big, decimals: number, lang: LanguageCode): string {
   const text = value.toFixed(decimals);
-  return value.eq(0) ? `${text} ` : formatPrices(text);
+  return value.eq(0) ? `${text} ` : formatPrices(text, lang);
 }
 
 /**
- * The figures of a funds box. `priceDifference` is the positions' total real-time difference
- * (see `totalPriceDifference`), shown as its integer part.
+ * The figures of a funds box, large values in the units of `lang`. `priceDifference` is the
+ * positions' total real-time difference (see `totalPriceDifference`), shown as its integer part.
  */
 export function fundsBox(
   funds: FundRecord | FundFields | '' | null | undefined,
   options: FundsBoxOptions,
   priceDifference: number = NaN,
+  lang: LanguageCode = 'zh',
 ): ShownFundLine[] {
   return options.lines.map(({ figure, label, decimals }) => {
     if (figure === 'priceDifference') return { figure, label, value: integerPart(priceDifference) };
@@ -157,23 +159,23 @@ export function fundsBox(
     let value: string;
     switch (figure) {
       case 'closing':
-        value = shown(num(funds.balance), decimals);
+        value = shown(num(funds.balance), decimals, lang);
         break;
       case 'totalEquity':
-        value = shown(totalEquity(funds), decimals);
+        value = shown(totalEquity(funds), decimals, lang);
         break;
       case 'realTimeEquity':
-        value = shown(realTimeEquity(funds), decimals);
+        value = shown(realTimeEquity(funds), decimals, lang);
         break;
       case 'frozen':
-        value = shown(frozenAmount(funds), decimals);
+        value = shown(frozenAmount(funds), decimals, lang);
         break;
       case 'withdrawable':
-        value = shown(withdrawable(funds, options.withdrawableCountsLoss), decimals);
+        value = shown(withdrawable(funds, options.withdrawableCountsLoss), decimals, lang);
         break;
       case 'riskRate': {
         const rate = riskRate(funds, options.riskEquityDecimals);
-        value = rate === 0 ? '--%' : `${formatPrices(rate.toFixed(decimals))}%`;
+        value = rate === 0 ? '--%' : `${formatPrices(rate.toFixed(decimals), lang)}%`;
         break;
       }
     }

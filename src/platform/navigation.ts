@@ -40,13 +40,6 @@ interface ParsedUrl {
   fullPath: string;
 }
 
-declare global {
-  interface Window {
-    /** Routes of the screen stack, bottom first (read by the end-to-end scenarios). */
-    readonly __appStack?: readonly string[];
-  }
-}
-
 const HISTORY_MARK = 'appNav';
 
 interface HistoryState {
@@ -461,10 +454,6 @@ export function startNavigation(options: StartOptions = {}): Promise<void> {
   appVisible = document.visibilityState !== 'hidden';
   document.addEventListener('visibilitychange', onVisibilityChange);
   if (useHistory) window.addEventListener('popstate', onPopState);
-  Object.defineProperty(window, '__appStack', {
-    configurable: true,
-    get: () => stack.map((record) => record.route),
-  });
 
   const path = useHistory
     ? stripBase(window.location.pathname) + window.location.search

@@ -27,6 +27,7 @@ import {
   type QuoteLike,
   type TradeInterval,
 } from '@/domain/kline';
+import { nextFrame } from '@/platform/frame';
 import { bus } from '@/service/bus';
 import {
   getKline,
@@ -105,11 +106,6 @@ export interface ChartFeedOptions {
   frame?: (run: () => void) => void;
 }
 
-function defaultFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
-}
-
 function freshUpdateFn(nowMs: number): UpdateFn {
   return {
     onDataCallback: null,
@@ -155,7 +151,7 @@ export function createChartFeed(source: FeedSource, options: ChartFeedOptions = 
   const readCache = options.getKline ?? getKline;
   const writeCache = options.setKline ?? setKline;
   const now = options.now ?? (() => Date.now());
-  const frame = options.frame ?? defaultFrame;
+  const frame = options.frame ?? nextFrame;
 
   const state: FeedState = {
     period: null,

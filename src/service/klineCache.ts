@@ -1,3 +1,4 @@
+import { payloadText } from '@/common/utils/payload';
 import { setStorageSync } from '@/platform/storage';
 import { bus } from '@/service/bus';
 
@@ -99,15 +100,9 @@ function schedulePersist(): void {
   persistTimer = setTimeout(writeNow, PERSIST_DELAY_MS);
 }
 
-/** Writes a pending change to storage at once. */
+/** Writes a pending change to storage at once (the app does when it goes to the background). */
 export function flushKlineCache(): void {
   if (persistTimer !== null) writeNow();
-}
-
-if (typeof document !== 'undefined') {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushKlineCache();
-  });
 }
 
 /** The whole cache. Read-only for callers: change it through `setKline` and `klineMessage`. */
@@ -163,13 +158,6 @@ function mergeBar(list: KlineBar[], pool: number[], bar: KlineBar): void {
     list.splice(lo, 0, bar);
     pool.splice(lo, 0, t);
   }
-}
-
-function payloadText(payload: unknown): string | null {
-  if (typeof payload === 'string') return payload;
-  if (payload instanceof Uint8Array) return new TextDecoder().decode(payload);
-  if (payload instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(payload));
-  return null;
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { QuoteRecord } from '@/api/market';
+import { parsePayload } from '@/common/utils/payload';
 import { mergeQuote } from '@/domain/quote';
+import { nextFrame } from '@/platform/frame';
 import { useStore } from '@/store';
 
 export type QuoteBatch = Array<{ id: string | number; data: QuoteRecord }>;
@@ -21,27 +23,6 @@ interface Pending {
   deals: QuoteRecord[];
 }
 
-// One decoder for the whole flood: making one per message is a measurable cost at hundreds a second.
-const decoder = new TextDecoder();
-
-function readJson(payload: unknown): unknown {
-  let text: string;
-  if (typeof payload === 'string') text = payload;
-  else if (payload instanceof Uint8Array) text = decoder.decode(payload);
-  else return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function defaultFrame(run: () => void): unknown {
-  return typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(() => run())
-    : setTimeout(run, 16);
-}
-
 /**
  * Collects quote messages per symbol and hands them on at most once per animation frame, so a
  * flood of messages costs one store change and one redraw per frame.
@@ -49,7 +30,7 @@ function defaultFrame(run: () => void): unknown {
 export function createQuoteFeed(options: QuoteFeedOptions = {}) {
   const apply = options.apply ?? ((batch: QuoteBatch) => useStore().setHqMany(batch));
   const current = options.current ?? ((id: string) => useStore().hq[id] as QuoteRecord);
-  const frame = options.frame ?? defaultFrame;
+  const frame = options.frame ?? nextFrame;
   const fallbackMs = options.fallbackMs ?? 250;
   let pending = new Map<string, Pending>();
   let scheduled = false;
@@ -98,7 +79,7 @@ export function createQuoteFeed(options: QuoteFeedOptions = {}) {
   /** The quote link's handler: JSON messages on quote topics; anything else is ignored. */
   function handle(topic: string, payload: unknown): void {
     if (!topic.includes('quote')) return;
-    accept(readJson(payload));
+    accept(parsePayload(payload));
   }
 
   return {

@@ -1,12 +1,16 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { Funds, MemberInfo, SysStatus, UpdateDescriptor, UserInfo } from '@/api/types';
+import type { Funds, MemberInfo, SysStatus, UserInfo } from '@/api/types';
+import { memberInfo } from '@/api/account';
+import { updateDescriptor } from '@/api/system';
+import { emptyJournal, type JournalData } from '@/common/journal';
+import { bindSession } from '@/common/session';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/system';
 import { reLaunch } from '@/platform/navigation';
-import { PAGEMESSAGE } from '@/config/pageMessage';
-import { requestClient } from '@/common/request';
 import { compareVersion as compareVersionRule } from '@/common/utils/version';
+
+export { emptyJournal, type JournalData };
 
 /** A link's state: null never connected, 0 connection requested, 1 connected, -1 closed by us. */
 export type LinkState = null | 0 | 1 | -1;
@@ -14,18 +18,6 @@ export type LinkState = null | 0 | 1 | -1;
 export interface LinkStates {
   Pushmqtt: LinkState;
   Hqmqtt: LinkState;
-}
-
-export interface JournalData {
-  http_code: string | number;
-  method: string;
-  url: string;
-  mid: string;
-  request: unknown[];
-  response: unknown[];
-  header: unknown[];
-  error: Array<{ error_code: unknown; meg: unknown }>;
-  body: unknown[];
 }
 
 export type SymbolRecord = { id: number | string; [field: string]: unknown };
@@ -47,20 +39,6 @@ export function get<T = unknown>(key: string): T | '' {
 
 function put(key: string, value: unknown) {
   setStorageSync(key, JSON.stringify(value));
-}
-
-export function emptyJournal(): JournalData {
-  return {
-    http_code: '',
-    method: '',
-    url: '',
-    mid: '',
-    request: [],
-    response: [],
-    header: [],
-    error: [],
-    body: [],
-  };
 }
 
 /** Deals kept per symbol: more than any deal list shows, bounded for a long-running app. */
@@ -206,11 +184,7 @@ export const useStore = defineStore('main', () => {
   async function getRenew(): Promise<void> {
     const { appVersion, appWgtVersion } = getSystemInfo();
     try {
-      const answer = await requestClient.get<Partial<UpdateDescriptor> | undefined>(
-        PAGEMESSAGE.dowload + '/upapk.json',
-        undefined,
-        { silent: true },
-      );
+      const answer = await updateDescriptor();
       const version = String(answer?.version ?? '');
       const message = String(answer?.message ?? '');
       if (!version || compareVersion([version, appWgtVersion]) !== 1) return;
@@ -229,11 +203,9 @@ export const useStore = defineStore('main', () => {
   async function getUserInfo(): Promise<MemberInfo | undefined> {
     const user = userInfo.value;
     if (!user) return undefined;
-    const scheme = Number(user.report.is_ssl) ? 'https' : 'http';
-    const url = `${scheme}://${user.report.host}:${user.report.port}/member/getUserInfo`;
     let member: MemberInfo | undefined;
     try {
-      member = await requestClient.post<MemberInfo | undefined>(url);
+      member = await memberInfo(user);
     } catch {
       console.warn('member record fetch failed');
       return undefined;
@@ -294,3 +266,11 @@ export const useStore = defineStore('main', () => {
 });
 
 export type Store = ReturnType<typeof useStore>;
+
+// The request layer and the address builders read the login through the session, so they need
+// not import the store; each read goes to the store of the active pinia.
+bindSession({
+  user: () => useStore().userInfo,
+  line: () => useStore().static,
+  keepJournal: (journal) => useStore().setJournalData(journal),
+});

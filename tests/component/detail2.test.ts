@@ -85,6 +85,9 @@ beforeEach(async () => {
   await logIn('demo0', false);
   symbols = (await breedlist()) ?? [];
   useStore().setSymbolList(symbols);
+  // The update check goes to the app's configured download host, which no test here opens; it
+  // is shown against the stand-in in the browser scenarios.
+  vi.spyOn(useStore(), 'getRenew').mockResolvedValue();
   setStorageSync('country_info', { name: '英国', english_name: 'UK', is_disabled: 0 });
   setStorageSync('language', 'zh');
 });
@@ -389,6 +392,7 @@ describe('charts', () => {
   it('restored from its address on a fresh store, shows the symbol of the route', async () => {
     setActivePinia(createPinia());
     await logIn('demo0', false);
+    vi.spyOn(useStore(), 'getRenew').mockResolvedValue();
     expect(Object.keys(useStore().getSymbolList)).toHaveLength(0);
     const ctx = createPageContext(1, 'pages/marketQuotation/detail2', { name: 'x', id: '5' });
     const w = mount(Detail2, {

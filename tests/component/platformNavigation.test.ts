@@ -61,7 +61,7 @@ describe('launch', () => {
     expect(app).toEqual(['launch pages/a/a', 'show']);
     expect(take()).toEqual(['a:load {}', 'a:show']);
     expect(window.location.pathname).toBe('/pages/a/a');
-    expect(window.__appStack).toEqual(['pages/a/a']);
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/a/a']);
   });
 
   it.each([

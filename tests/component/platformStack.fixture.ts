@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import type { PageDefinition, PageTable } from '@/config/pages';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle';
 import { registerPages, startNavigation, type StartOptions } from '@/platform/navigation';
+import AppTabBar from '@/components/AppTabBar.vue';
 import PageStack from '@/platform/PageStack.vue';
 
 /** Everything the test screens did, in order: "a:load {…}", "a:show", "a:ping", ... */
@@ -66,7 +67,7 @@ export async function startStack(
   options: StartOptions & { table?: PageTable } = {},
 ): Promise<VueWrapper> {
   registerPages(options.table ?? testTable());
-  const wrapper = mount(PageStack, { attachTo: document.body });
+  const wrapper = mount(PageStack, { slots: { tabBar: AppTabBar }, attachTo: document.body });
   await startNavigation(options);
   return wrapper;
 }

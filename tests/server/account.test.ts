@@ -126,6 +126,9 @@ describe('registration', () => {
       await post(url(), '/login', { username: json.data, password: 'abc123', key, code: picture })
     ).json;
     expect(login).toMatchObject({ code: 0, data: { username: json.data, country_id: 5 } });
+    // The market screen asks every member for a due upgrade: a new member has none to show.
+    const upgrade = (await post(url(), '/member/upgradePopup', undefined, login.data.token)).json;
+    expect(upgrade).toMatchObject({ code: 0, data: { mobile_popup: 1, level_type: 0 } });
     expect((await post(url(), '/register', form(code))).json).toMatchObject({
       code: -1,
       msg: '邮箱验证码错误',

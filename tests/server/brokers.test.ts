@@ -221,10 +221,11 @@ describe('control', () => {
     });
     expect(JSON.parse(await funds)).toEqual({ code: 1004, balance: '1.00' });
 
-    const quoteMsg = nextMessage(quote, 'quote/7');
+    // A topic the quote generator never publishes on: its own quotes cannot come first.
+    const quoteMsg = nextMessage(quote, 'quote/control-test');
     await control(standIn, 'mqtt/publish', {
       broker: 'quote',
-      topic: 'quote/7',
+      topic: 'quote/control-test',
       payload: 'not json',
     });
     expect(await quoteMsg).toBe('not json');
@@ -269,10 +270,10 @@ describe('control', () => {
       port: s.quotemqtt.port,
     });
     await back;
-    const msg = nextMessage(c, 'quote/1');
+    const msg = nextMessage(c, 'quote/control-test');
     await control(standIn, 'mqtt/publish', {
       broker: 'quote',
-      topic: 'quote/1',
+      topic: 'quote/control-test',
       payload: { p: 1 },
     });
     expect(JSON.parse(await msg)).toEqual({ p: 1 });

@@ -107,13 +107,13 @@ describe('display forms', () => {
 
   it.each([
     ['a range in the header', headerForm('1.23') + '%', '1.23%'],
-    ['a range in the summary', formatPrices('1.23') + '%', '1.23 %'],
-    ['a total quantity of 60,000,000 doubled', formatPrices(doubled(60_000_000)), '1.20 亿'],
+    ['a range in the summary', formatPrices('1.23', 'zh') + '%', '1.23 %'],
+    ['a total quantity of 60,000,000 doubled', formatPrices(doubled(60_000_000), 'zh'), '1.20 亿'],
     ['a total amount doubled exactly', doubled('0.15'), '0.3'],
-    ['nothing doubled', formatPrices(doubled(undefined)), '--'],
+    ['nothing doubled', formatPrices(doubled(undefined), 'zh'), '--'],
     ['a previous close of 12.5', roundedClose('12.5'), '13'],
     ['a previous close of 12.49', roundedClose('12.49'), '12'],
-    ['no previous close', formatPrices(roundedClose('--')), '--'],
+    ['no previous close', formatPrices(roundedClose('--'), 'zh'), '--'],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });

@@ -2,18 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { DEAL_HISTORY_LIMIT, useStore } from '@/store';
 import { getStorageSync, setStorageSync, storageKeys } from '@/platform/storage';
+import { userRecord } from '../userRecord';
 
-const user = {
-  id: 7,
-  username: 'demo0',
-  token: 'tok',
-  country_id: 1,
-  balance: { m_id: '1007' },
-  report: { host: 'h', is_ssl: 0, port: 1 },
-  quotehttp: { host: 'h', is_ssl: 0, port: 1 },
-  push: { host: 'h', is_ssl: 0, port: 2, username: 'u' },
-  quotemqtt: { host: 'h', is_ssl: 0, port: 3, username: 'u' },
-};
+const user = userRecord();
 
 function freshStore() {
   setActivePinia(createPinia());

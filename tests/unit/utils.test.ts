@@ -8,12 +8,9 @@ import {
   isWithin31Days,
   timeConversion,
 } from '@/common/utils/dates';
-import { setStorageSync } from '@/platform/storage';
 import { textIn } from '@/catalogues';
 
 describe('formatPrices', () => {
-  afterEach(() => localStorage.clear());
-
   it.each([
     [undefined, '--'],
     [0, '--'],
@@ -22,15 +19,14 @@ describe('formatPrices', () => {
     [99_999_999, '99999999 '],
     ['12.5', '12.5 '],
   ])('%s gives %j', (value, expected) => {
-    expect(formatPrices(value)).toBe(expected);
+    expect(formatPrices(value, 'en')).toBe(expected);
   });
 
   it.each(['zh', 'en', 'tc'] as const)('scales by 10^8 and 10^12 with the units of %s', (lang) => {
-    setStorageSync('language', lang);
-    expect(formatPrices(150_000_000)).toBe(`1.50 ${textIn(lang, 'capital.亿')}`);
-    expect(formatPrices(999_999_999_999)).toBe(`10000.00 ${textIn(lang, 'capital.亿')}`);
-    expect(formatPrices(2.5e12)).toBe(`2.50 ${textIn(lang, 'capital.万亿')}`);
-    expect(formatPrices(3e16)).toBe(`30000.00 ${textIn(lang, 'capital.万亿')}`);
+    expect(formatPrices(150_000_000, lang)).toBe(`1.50 ${textIn(lang, 'capital.亿')}`);
+    expect(formatPrices(999_999_999_999, lang)).toBe(`10000.00 ${textIn(lang, 'capital.亿')}`);
+    expect(formatPrices(2.5e12, lang)).toBe(`2.50 ${textIn(lang, 'capital.万亿')}`);
+    expect(formatPrices(3e16, lang)).toBe(`30000.00 ${textIn(lang, 'capital.万亿')}`);
   });
 });
 

@@ -1,26 +1,19 @@
-import { getStorageSync } from '@/platform/storage';
 import { textIn } from '@/catalogues';
 import type { LanguageCode } from '@/catalogues/types';
 
 const HUNDRED_MILLION = 1e8;
 const TRILLION = 1e12;
 
-function storedLanguage(): LanguageCode {
-  const code = getStorageSync('language');
-  return code === 'en' || code === 'tc' ? code : 'zh';
-}
-
 /**
  * Large amounts in hundreds of millions (亿) or trillions (万亿). Below a hundred million the
  * value shows as it came, with the trailing blank the layouts expect.
  */
-export function formatPrices(value: unknown): string {
+export function formatPrices(value: unknown, lang: LanguageCode): string {
   const n = Number(value);
   if (value === undefined || value === null || value === '' || n === 0 || Number.isNaN(n)) {
     return '--';
   }
   if (n < HUNDRED_MILLION) return `${value} `;
-  const lang = storedLanguage();
   if (n < TRILLION) return `${(n / HUNDRED_MILLION).toFixed(2)} ${textIn(lang, 'capital.亿')}`;
   return `${(n / TRILLION).toFixed(2)} ${textIn(lang, 'capital.万亿')}`;
 }

@@ -1,0 +1,250 @@
+import {
+  connect,
+  type IClientOptions,
+  type IClientPublishOptions,
+  type IClientSubscribeOptions,
+  type MqttClient,
+} from 'mqtt';
+import type { EndpointInfo, UserInfo } from '@/api/types';
+import { linkUrl } from '@/common/urls';
+
+/** What a handler receives: the topic and the raw payload (read it with `parsePayload`). */
+export type LinkMessageFun = (topic: string, payload: Buffer) => void;
+
+/** A message handler; an empty `fun` silences the handler of that id. */
+export interface LinkHandler {
+  id: number | string;
+  fun?: LinkMessageFun | null | '' | false;
+}
+
+/** Timing a test may shorten; the app always uses the defaults. */
+export interface LinkTuning {
+  reconnectPeriod?: number;
+}
+
+export type QoS = IClientSubscribeOptions['qos'];
+
+/** A publish refused because the link cannot send it now; nothing is queued. */
+export class LinkDownError extends Error {
+  constructor(link: string, reason: string) {
+    super(`${link} link: ${reason}`);
+    this.name = 'LinkDownError';
+  }
+}
+
+/** Handlers keyed by id, kept in registration order, outliving every client of a link. */
+export class HandlerRegistry {
+  private readonly handlers: Array<{ id: number | string; fun: LinkHandler['fun'] }> = [];
+
+  constructor(private readonly label: string) {}
+
+  register({ id, fun }: LinkHandler): void {
+    const known = this.handlers.find((handler) => handler.id === id);
+    if (known) known.fun = fun;
+    else this.handlers.push({ id, fun });
+  }
+
+  dispatch(topic: string, payload: Buffer): void {
+    for (const { id, fun } of [...this.handlers]) {
+      if (typeof fun !== 'function') continue;
+      try {
+        fun(topic, payload);
+      } catch (err) {
+        console.error(`${this.label} handler ${String(id)} failed`, err);
+      }
+    }
+  }
+}
+
+/** The options both links share; each link sets the ones where they differ. */
+export function linkOptions(
+  endpoint: EndpointInfo,
+  user: UserInfo,
+  clientId: string,
+  own: Pick<IClientOptions, 'clean' | 'reconnectPeriod' | 'queueQoSZero'>,
+): IClientOptions {
+  return {
+    protocolId: 'MQTT',
+    protocolVersion: 4,
+    clientId,
+    username: endpoint.username ?? '',
+    password: user.token,
+    keepalive: 60,
+    connectTimeout: 5000,
+    resubscribe: true,
+    reconnectOnConnackError: false,
+    // Keep-alive timers must run on the page's own clock, not in a blob worker.
+    timerVariant: 'native',
+    ...own,
+  };
+}
+
+export interface LinkOptions {
+  /** The link's name in logs and refusals: "push", "quote". */
+  name: string;
+  /** The endpoint record of the user record this link connects to. */
+  endpoint(user: UserInfo): EndpointInfo | undefined;
+  /** Whether the broker forgets the session (and its subscriptions) when the link drops. */
+  clean: boolean;
+  reconnectPeriodMs: number;
+  /** The attempt in a row at which the link ends its client; without it, it tries for ever. */
+  giveUpAt?: number;
+  /** A publish the client reports as failed also ends the client. */
+  endOnPublishFailure?: boolean;
+  /** Sees every message of the current client before the handlers do. */
+  intercept?(topic: string, payload: Buffer): void;
+  /** The connection is up: the first time and after every reconnection. */
+  onConnect?(): void;
+  /** A reconnection attempt starts; `attempt` counts from 1 since the last connection. */
+  onReconnect?(attempt: number): void;
+  /** The client was let go: ended by a caller, after an error or on giving up. */
+  onEnd?(): void;
+}
+
+export interface Link {
+  /**
+   * Opens the link and then runs the start step at once; subscriptions made there are sent when
+   * the connection is up. Without a user record (or its endpoint) nothing happens.
+   */
+  connect(
+    user: UserInfo | '' | null | undefined,
+    clientId: string,
+    startStep?: () => void,
+    tuning?: LinkTuning,
+  ): void;
+  /**
+   * Registers a handler and/or subscribes a topic, once per client. Returns false when a topic
+   * was given and there is no client; the topic is then not recorded.
+   */
+  subscribe(topic: string | undefined, qos: QoS, handler?: LinkHandler): boolean;
+  /**
+   * Sends the text now (default QoS 0, not retained). Rejects when there is no client or it is
+   * not connected, and then nothing is sent later.
+   */
+  publish(topic: string, text: string, options?: IClientPublishOptions): Promise<void>;
+  /** Ends the client and forgets its topics; the handlers stay. */
+  end(): void;
+  /** Attempts since the last successful connection. */
+  reconnectCount(): number;
+}
+
+/**
+ * One MQTT-over-WebSocket link: one client at a time, the topics subscribed on it, and handlers
+ * that outlive every client. A trade instruction is never queued for later (`queueQoSZero` off).
+ */
+export function createLink(options: LinkOptions): Link {
+  const { name } = options;
+  const handlers = new HandlerRegistry(`${name} link`);
+  let client: MqttClient | null = null;
+  let topics: string[] = [];
+  let attempts = 0;
+
+  function release(): MqttClient | null {
+    const own = client;
+    if (!own) return null;
+    client = null;
+    topics = [];
+    options.onEnd?.();
+    return own;
+  }
+
+  function endClient(own: MqttClient): void {
+    try {
+      own.end(true);
+    } catch (err) {
+      // ending a broken client may fail; it is dropped either way
+      console.warn(`${name} link: end failed`, err);
+    }
+  }
+
+  function end(): void {
+    const own = release();
+    if (own) endClient(own);
+  }
+
+  function deliver(topic: string, payload: Buffer): void {
+    if (options.intercept) {
+      try {
+        options.intercept(topic, payload);
+      } catch (err) {
+        console.error(`${name} link: message not taken`, err);
+      }
+    }
+    handlers.dispatch(topic, payload);
+  }
+
+  return {
+    connect(user, clientId, startStep, tuning = {}) {
+      const endpoint = user ? options.endpoint(user) : undefined;
+      if (!user || !endpoint?.host) return;
+      // Two clients with one client id would knock each other off the broker for ever.
+      if (client) end();
+      const own = connect(
+        linkUrl(endpoint),
+        linkOptions(endpoint, user, clientId, {
+          clean: options.clean,
+          reconnectPeriod: tuning.reconnectPeriod ?? options.reconnectPeriodMs,
+          queueQoSZero: false,
+        }),
+      );
+      client = own;
+      own.on('connect', () => {
+        if (client !== own) return;
+        options.onConnect?.();
+        attempts = 0;
+      });
+      own.on('message', (topic, payload) => {
+        if (client === own) deliver(topic, payload);
+      });
+      own.on('error', (err) => {
+        if (client !== own) return;
+        console.warn(`${name} link error:`, err.message);
+        end();
+      });
+      own.on('reconnect', () => {
+        if (client !== own) return;
+        attempts += 1;
+        options.onReconnect?.(attempts);
+        if (options.giveUpAt === undefined || attempts < options.giveUpAt) return;
+        attempts = 0;
+        release();
+        // The client opens this attempt's socket right after the event; ending it inside the
+        // event would leave that socket connecting on its own, holding our client id.
+        queueMicrotask(() => endClient(own));
+      });
+      startStep?.();
+    },
+
+    subscribe(topic, qos, handler) {
+      if (handler) handlers.register(handler);
+      if (!topic || topics.includes(topic)) return true;
+      if (!client) {
+        console.warn(`${name} link: no client to subscribe`, topic);
+        return false;
+      }
+      topics.push(topic);
+      client.subscribe(topic, { qos }, (err, granted) => {
+        if (err || granted?.some((g) => g.qos === 128)) {
+          console.warn(`${name} link: subscription refused`, topic, err?.message ?? '');
+        }
+      });
+      return true;
+    },
+
+    publish(topic, text, publishOptions = {}) {
+      const own = client;
+      if (!own) return Promise.reject(new LinkDownError(name, 'no connection'));
+      if (!own.connected) return Promise.reject(new LinkDownError(name, 'not connected'));
+      return new Promise((resolve, reject) => {
+        own.publish(topic, text, { qos: 0, retain: false, ...publishOptions }, (err) => {
+          if (!err) return resolve();
+          if (options.endOnPublishFailure && client === own) end();
+          reject(err);
+        });
+      });
+    },
+
+    end,
+    reconnectCount: () => attempts,
+  };
+}
