@@ -70,6 +70,15 @@ afterEach(() => context?.close());
 const bars = (kind: 'minute' | 'kline') => page.evaluate((k) => window.__chart.bars(k), kind);
 const settle = () => nextFrame(page);
 
+type ChartInfo = { barSpace: number; offsetRight: number; width: number };
+
+/** The minute chart's layout once `ok` holds for it. */
+async function minuteLayout(ok: (info: ChartInfo) => boolean): Promise<ChartInfo> {
+  const info = () => page.evaluate(() => window.__chart.chartInfo('minute'));
+  await expect.poll(async () => ok(await info()), { timeout: 10_000 }).toBe(true);
+  return info();
+}
+
 async function klineShown(check: (bars: Bar[]) => boolean): Promise<Bar[]> {
   await expect.poll(async () => check(await bars('kline')), { timeout: 15_000 }).toBe(true);
   return bars('kline');
@@ -83,8 +92,8 @@ describe('the minute chart', () => {
     // One slot per minute of the day: 181 + 151 + 211 minutes and one more.
     const first = await bars('minute');
     expect(first).toHaveLength(181 + 61);
-    const info = await page.evaluate(() => window.__chart.chartInfo('minute'));
-    expect(info.barSpace * 544).toBeCloseTo(info.width, 0);
+    // The chart lays the day out on its own frame after the data arrives: wait for that layout.
+    const info = await minuteLayout((i) => Math.abs(i.barSpace * 544 - i.width) < 0.5);
     expect(info.offsetRight).toBeCloseTo((544 - first.length) * info.barSpace, 0);
     await page.screenshot({ path: `${SHOTS}/minute-day.png` });
 
@@ -107,8 +116,9 @@ describe('the minute chart', () => {
     });
     await expect.poll(async () => (await bars('minute')).length).toBe(first.length + 1);
     expect((await bars('minute')).at(-1)!.timestamp).toBe(next.ktime * 1000);
-    const after = await page.evaluate(() => window.__chart.chartInfo('minute'));
-    expect(after.offsetRight).toBeCloseTo((544 - first.length - 1) * after.barSpace, 0);
+    await minuteLayout(
+      (i) => Math.abs(i.offsetRight - (544 - first.length - 1) * i.barSpace) < 0.5,
+    );
   });
 
   it('follows a symbol change with the new id in the query and the subscription', async () => {
