@@ -1,7 +1,7 @@
 import { fail, ok, type Answer } from './core/answer';
 import { checkOverride } from './core/overrides';
 import type { Route, RouteContext } from './core/router';
-import type { World } from './core/world';
+import type { Member, World } from './core/world';
 import { accountControlRoutes } from './domains/account';
 import { klineControlRoutes } from './domains/kline';
 import { logIn } from './domains/member';
@@ -20,6 +20,41 @@ function post(path: string, handle: (ctx: RouteContext) => Answer | Promise<Answ
   return { method: 'POST', path, handle };
 }
 
+/** The member fields a test may set, with what each must hold. */
+const MEMBER_FIELDS = {
+  level_type: 'number',
+  level: 'number',
+  member_type: 'number',
+  rebate_switch1: 'number',
+  rebate_switch3: 'number',
+  rebate_switch5: 'number',
+  is_not_fullchian: 'number',
+  is_promote_fullchain: 'number',
+  google_2fa_bind_time: 'number',
+  country_id: 'number',
+  email: 'string',
+} as const satisfies Partial<Record<keyof Member, 'number' | 'string'>>;
+
+type MemberField = keyof typeof MEMBER_FIELDS;
+
+/** Sets some fields of a member's record; nothing changes when one of them is wrong. */
+function setMember(world: World, input: Record<string, unknown>): Answer {
+  const { username, ...change } = input;
+  const member = world.memberByUsername(username);
+  if (!member) return fail(`unknown member: ${String(username)}`);
+  for (const [field, value] of Object.entries(change)) {
+    const kind = MEMBER_FIELDS[field as MemberField];
+    if (!kind) return fail(`not a member field a test may set: ${field}`);
+    const fits = kind === 'number' ? Number.isFinite(value) : typeof value === 'string';
+    if (!fits) return fail(`${field} must be a ${kind}`);
+  }
+  Object.assign(member, change);
+  const fields = Object.keys(MEMBER_FIELDS) as MemberField[];
+  return ok(
+    Object.fromEntries([['username', member.username], ...fields.map((f) => [f, member[f]])]),
+  );
+}
+
 /** The test-mode control API, mounted under /__control/ only when the stand-in runs for tests. */
 export function controlRoutes(world: World, extras: ControlExtras = {}): Route[] {
   return [
@@ -28,6 +63,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
       if (!member) return fail(`unknown member: ${String(input.username)}`);
       return ok(logIn(world, member));
     }),
+    post('/member', ({ input }) => setMember(world, input)),
     post('/accounts', () =>
       ok(
         world.members.map((m) => ({

@@ -3,8 +3,10 @@ import * as account from './account';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
+import * as myTab from './myTab';
 import * as records from './records';
 import * as orders from './orders';
+import * as passwords from './passwords';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
@@ -20,4 +22,6 @@ export const domainRoutes: Route[] = [
   ...trading.routes,
   ...records.routes,
   ...orders.routes,
+  ...passwords.routes,
+  ...myTab.routes,
 ];
