@@ -10,6 +10,9 @@ import {
   toastShown,
   until,
 } from './harness';
+import { textIn } from '../src/catalogues';
+
+const NETWORK = textIn('zh', 'util.网络异常');
 
 let page: Page;
 phonePerTest((phone) => (page = phone.page));
@@ -112,6 +115,18 @@ describe('login password change', () => {
     expect(await logsIn('demo0', 'Fresh2024')).toBe(true);
   });
 
+  it('says so when no answer comes, and keeps the form', async () => {
+    await openLoggedIn('demo0', '/pages/my/password/password');
+    await control('override', { path: '/resetpass', status: 500, times: 1 });
+    await field('old-password').fill('demo1234');
+    await fillPasswords('Fresh2024');
+    await tap('submit');
+    await toastShown(page, NETWORK);
+    expect(await field('old-password').inputValue()).toBe('demo1234');
+    expect(await field('confirm-password').inputValue()).toBe('Fresh2024');
+    expect(await logsIn('demo0', 'demo1234')).toBe(true);
+  });
+
   it.each([
     ['unequal passwords', 'abc123', 'abc124', '两次密码不一致'],
     ['letters only', 'abcdef', 'abcdef', '请按照规则设置密码'],
@@ -207,6 +222,20 @@ describe('password recovery, one screen', () => {
       body: JSON.stringify({ oldpass: 'Asset777', newpass: 'Asset778', type: 2 }),
     }).then((r) => r.json());
     expect(change.code).toBe(0);
+  });
+
+  it('sends nothing more while the address look-up is on its way', async () => {
+    await openRecoveryFromLogin();
+    await control('override', { path: '/getEmail', delayMs: 800, times: 1 });
+    await field('entry').fill('demo3');
+    await page.evaluate(() => {
+      const link = document.querySelector('.app-page--active [data-test="send-code"]');
+      (link as HTMLElement).click();
+      (link as HTMLElement).click();
+    });
+    await page.waitForSelector('[data-test="code-hint"]');
+    expect(await requests('/getEmail')).toHaveLength(1);
+    expect(await requests('/sendsms')).toHaveLength(1);
   });
 
   it.each([
