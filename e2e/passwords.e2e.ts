@@ -239,20 +239,27 @@ describe('password recovery, one screen', () => {
   });
 
   it.each([
-    ['a well-formed address', 'ab@x.com', { email: 'ab@x.com', type: 1, cate: 2 }],
-    ['an at sign in no address', 'a@b', { username: 'a@b', type: 2, cate: 2 }],
-  ])('asks no address for %s and mails the code by the entry’s form', async (_n, entry, body) => {
-    await openRecoveryFromLogin();
-    await field('entry').fill(entry);
-    await tap('send-code');
-    await until(
-      'the code request',
-      () => requests('/sendsms'),
-      (r) => r.length === 1,
-    );
-    expect((await requests('/sendsms')).map((r) => r.body)).toEqual([body]);
-    expect(await requests('/getEmail')).toHaveLength(0);
-  });
+    [
+      'a well-formed address',
+      'ab@x.com',
+      { email: 'ab@x.com', type: 1, cate: 2 },
+      '验证码已发送',
+      1,
+    ],
+    // no account has that name: the code is refused, so no hint claims it was sent
+    ['an at sign in no address', 'a@b', { username: 'a@b', type: 2, cate: 2 }, '用户名不正确', 0],
+  ])(
+    'asks no address for %s and mails the code by the entry’s form',
+    async (_n, entry, body, notice, hints) => {
+      await openRecoveryFromLogin();
+      await field('entry').fill(entry);
+      await tap('send-code');
+      await toastShown(page, notice);
+      expect((await requests('/sendsms')).map((r) => r.body)).toEqual([body]);
+      expect(await requests('/getEmail')).toHaveLength(0);
+      expect(await page.locator('[data-test="code-hint"]').count()).toBe(hints);
+    },
+  );
 
   it('shows the masked address once a code went to it', async () => {
     await openRecoveryFromLogin();
