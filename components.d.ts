@@ -14,8 +14,13 @@ declare module 'vue' {
     AccountAgreement: typeof import('./src/components/account/AccountAgreement.vue')['default']
     AccountCodeSender: typeof import('./src/components/account/AccountCodeSender.vue')['default']
     AccountCountryPicker: typeof import('./src/components/account/AccountCountryPicker.vue')['default']
+    AccountFormPage: typeof import('./src/components/account/AccountFormPage.vue')['default']
     AccountLanguageSelect: typeof import('./src/components/account/AccountLanguageSelect.vue')['default']
+    AccountNewPassword: typeof import('./src/components/account/AccountNewPassword.vue')['default']
+    AccountPasswordChange: typeof import('./src/components/account/AccountPasswordChange.vue')['default']
     AccountPasswordChecklist: typeof import('./src/components/account/AccountPasswordChecklist.vue')['default']
+    AccountPasswordField: typeof import('./src/components/account/AccountPasswordField.vue')['default']
+    AccountRecoveryFields: typeof import('./src/components/account/AccountRecoveryFields.vue')['default']
     AppTabBar: typeof import('./src/components/AppTabBar.vue')['default']
     DarailNavbar: typeof import('./src/components/quote/darailNavbar.vue')['default']
     DataTable: typeof import('./src/components/DataTable.vue')['default']
@@ -52,8 +57,6 @@ declare module 'vue' {
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSearch: typeof import('vant/es')['Search']
     VanTab: typeof import('vant/es')['Tab']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
   }
 }

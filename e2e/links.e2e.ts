@@ -279,7 +279,8 @@ describe('launch', () => {
     await page.evaluate(() => {
       localStorage.setItem('kline', JSON.stringify({ 1: { 1: [{ ktime: 1 }] } }));
     });
-    await page.goto(baseUrl() + '/pages/my/my');
+    // A screen that lets a visitor without a login stay: the launch alone is looked at.
+    await page.goto(baseUrl() + '/pages/my/setUp/aboutUs/aboutUs');
     await page.waitForFunction(() => (window.__appStack ?? []).length > 0);
     const stored = await page.evaluate(() => ({
       language: localStorage.getItem('language'),

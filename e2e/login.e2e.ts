@@ -201,7 +201,12 @@ describe('logging in', () => {
         (c) => c.clients.some((client) => client.username === 'mem_1001'),
       );
     }
-    const links = await page.evaluate(() => ({ ...window.__testHooks!.store().typeofMqtt }));
+    // A broker counts a client before the app has read its acknowledgement: wait for the app too.
+    const links = await until(
+      'both links connected in the app',
+      () => page.evaluate(() => ({ ...window.__testHooks!.store().typeofMqtt })),
+      (l) => l.Pushmqtt === 1 && l.Hqmqtt === 1,
+    );
     expect(links).toEqual({ Pushmqtt: 1, Hqmqtt: 1 });
   });
 

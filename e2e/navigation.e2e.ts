@@ -31,9 +31,9 @@ async function nav(p: Page, fn: string, url?: string | number) {
 async function tagScreen(p: Page, path: string, tag: string) {
   await p.evaluate(
     ([route, value]) => {
-      const el = [...document.querySelectorAll('.page-placeholder__path')].find(
-        (e) => e.textContent === '/' + route,
-      ) as (HTMLElement & { __tag?: string }) | undefined;
+      const el = document.querySelector(`[data-page="${route}"]`)?.firstElementChild as
+        | (HTMLElement & { __tag?: string })
+        | null;
       if (!el) throw new Error('no screen ' + route);
       el.__tag = value;
     },
@@ -43,9 +43,9 @@ async function tagScreen(p: Page, path: string, tag: string) {
 
 async function screenTag(p: Page, path: string) {
   return p.evaluate((route) => {
-    const el = [...document.querySelectorAll('.page-placeholder__path')].find(
-      (e) => e.textContent === '/' + route,
-    ) as (HTMLElement & { __tag?: string }) | undefined;
+    const el = document.querySelector(`[data-page="${route}"]`)?.firstElementChild as
+      | (HTMLElement & { __tag?: string })
+      | null;
     return el ? (el.__tag ?? 'untagged') : 'gone';
   }, path);
 }

@@ -9,6 +9,7 @@ import {
   seedArticles,
   type ArticleSeed,
 } from '../seed/account';
+import { DEMO_PASSWORD } from '../seed/members';
 import { seedWallet } from '../seed/wallet';
 import { captchaPng, flagPng } from './accountPictures';
 import { logIn } from './member';
@@ -38,18 +39,21 @@ interface AccountState {
   lastCaptcha: { key: string; code: string } | null;
   emailCodes: Map<string, EmailCode>;
   lastEmailCode: EmailCode | null;
+  /** The code the next e-mail carries, set by a test; a random one when null. */
+  nextEmailCode: string | null;
   /** Per stand-by list file: undefined the default record, null "not there" (404). */
   standbyFiles: Array<string | null | undefined>;
   assetPasswords: Map<number, string>;
   articles: Map<number, ArticleSeed[]>;
 }
 
-function accountState(world: World): AccountState {
+export function accountState(world: World): AccountState {
   return world.state('account', () => ({
     captchas: new Map(),
     lastCaptcha: null,
     emailCodes: new Map(),
     lastEmailCode: null,
+    nextEmailCode: null,
     standbyFiles: new Array(STANDBY_FILES).fill(undefined),
     assetPasswords: new Map(),
     articles: seedArticles(Math.floor(Date.now() / 1000)),
@@ -69,13 +73,37 @@ function countryOf(id: unknown) {
   return COUNTRY_LIST.find((c) => c.id === Number(id));
 }
 
-/** The code mailed to an address, if it is still fresh and of the right kind; used up on success. */
-function takeEmailCode(state: AccountState, email: string, code: string, type: number): boolean {
+/** Codes are compared as the digits typed: a code read as a number would lose a leading zero. */
+export function codeText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** Whether a code mailed to an address is still fresh, of the right kind and the one given. */
+export function emailCodeMatches(
+  state: AccountState,
+  email: string,
+  code: string,
+  type: number,
+): boolean {
   const sent = state.emailCodes.get(email.toLowerCase());
   if (!sent || sent.type !== type || Date.now() - sent.sentAt > EMAIL_CODE_TTL_MS) return false;
-  if (sent.code !== code) return false;
+  return code !== '' && sent.code === code;
+}
+
+/** The code mailed to an address, if it is still fresh and of the right kind; used up on success. */
+function takeEmailCode(state: AccountState, email: string, code: string, type: number): boolean {
+  if (!emailCodeMatches(state, email, code, type)) return false;
   state.emailCodes.delete(email.toLowerCase());
   return true;
+}
+
+/** The asset password: the one set at registration until the member changes it. */
+export function assetPasswordOf(world: World, member: Member): string {
+  return accountState(world).assetPasswords.get(member.id) ?? DEMO_PASSWORD;
+}
+
+export function setAssetPassword(world: World, member: Member, password: string): void {
+  accountState(world).assetPasswords.set(member.id, password);
 }
 
 function newCaptcha(world: World): { base64: string; key: string } {
@@ -154,6 +182,7 @@ function register({ world, input }: RouteContext): Answer {
     note: 'registered in this session',
   };
   world.members.push(member);
+  setAssetPassword(world, member, password);
   // A new member starts with empty funds, like any member without seeded amounts.
   const funds = seedWallet([member], world.tradingDay()).funds.get(id);
   if (funds) walletState(world).funds.set(id, funds);
@@ -178,6 +207,7 @@ function sendsms({ world, input, headers }: RouteContext): Answer {
     if (!member) return fail('请填写邮箱地址');
     email = member.email;
   }
+  if (!email) return fail('该账号未绑定邮箱');
   const key = email.toLowerCase();
   const before = state.emailCodes.get(key);
   if (before && Date.now() - before.sentAt < EMAIL_RESEND_MS) {
@@ -185,12 +215,13 @@ function sendsms({ world, input, headers }: RouteContext): Answer {
   }
   const sent: EmailCode = {
     email,
-    code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    code: state.nextEmailCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0'),
     type,
     sentAt: Date.now(),
   };
   state.emailCodes.set(key, sent);
   state.lastEmailCode = sent;
+  state.nextEmailCode = null;
   return ok('', {}, '验证码已发送');
 }
 
@@ -208,12 +239,12 @@ function forget({ world, input }: RouteContext): Answer {
   const type = Number(input.type);
   if (type !== 1 && type !== 2) return fail('参数错误：type');
   const state = accountState(world);
-  const code = str(input.code);
+  const code = codeText(input.code);
   // The code may have been asked by address (type 1) or by account name (type 2).
   if (!takeEmailCode(state, member.email, code, 1) && !takeEmailCode(state, member.email, code, 2))
     return fail('邮箱验证码错误');
   if (type === 1) member.password = password;
-  else state.assetPasswords.set(member.id, password);
+  else setAssetPassword(world, member, password);
   return ok('', {}, '修改成功');
 }
 
@@ -278,9 +309,13 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: '/getEmail',
+    // An account name or an address; an entry that names no account gets an empty answer.
     handle: ({ world, input }) => {
-      const member = world.memberByUsername(str(input.username));
-      return member ? ok({ email: member.email }) : fail('用户名不正确');
+      const entry = str(input.username);
+      const member =
+        world.memberByUsername(entry) ??
+        world.members.find((m) => entry !== '' && m.email.toLowerCase() === entry.toLowerCase());
+      return member ? ok({ email: member.email }) : ok('');
     },
   },
   {
@@ -368,6 +403,11 @@ export function accountControlRoutes(world: World): Route[] {
       const sent =
         typeof email === 'string' ? state.emailCodes.get(email.toLowerCase()) : state.lastEmailCode;
       return sent ? ok({ ...sent }) : fail('no e-mail code sent yet');
+    }),
+    post('/account/nextEmailCode', ({ code }) => {
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code)) return fail('code must be six digits');
+      accountState(world).nextEmailCode = code;
+      return ok({ code });
     }),
     post('/account/line', ({ line, delayMs, fail: failing, notFound: missing }) => {
       if (line !== 1 && line !== 2) return fail('line must be 1 or 2');

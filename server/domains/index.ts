@@ -4,8 +4,10 @@ import * as commission from './commission';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
+import * as myTab from './myTab';
 import * as records from './records';
 import * as orders from './orders';
+import * as passwords from './passwords';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
@@ -22,4 +24,6 @@ export const domainRoutes: Route[] = [
   ...records.routes,
   ...orders.routes,
   ...commission.routes,
+  ...passwords.routes,
+  ...myTab.routes,
 ];

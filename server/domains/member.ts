@@ -108,6 +108,8 @@ const SETTABLE: Partial<Record<MemberField, { check: Check; what: string }>> = {
   pelo: { check: amount, what: 'an amount' },
   pelo_freeze: { check: amount, what: 'an amount' },
   repitle_price: { check: amount, what: 'an amount' },
+  country_id: { check: whole(0), what: 'a country id, 0 for none' },
+  email: { check: (v) => typeof v === 'string', what: 'a text' },
 };
 
 export function memberControlRoutes(world: World): Route[] {

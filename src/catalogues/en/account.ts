@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   my: {
     safetyManagement: {
       密码管理: 'Password Management',
@@ -281,3 +282,15 @@ export default {
   '6.完成后返回App Store，按名称搜索该应用，下载并安装':
     '6. When done, go back to the App Store, search for the app by name, then download and install it',
 } satisfies Catalogue;
+
+/** Texts added with the password recovery screens. */
+const recovery = {
+  my: {
+    password: {
+      为确保您的账户安全:
+        'To keep your account safe, remember your new password once you have changed it, so that you can log in.',
+    },
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, recovery);

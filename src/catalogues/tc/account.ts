@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   my: {
     safetyManagement: {
       密码管理: '密碼管理',
@@ -276,3 +277,15 @@ export default {
   '6.完成后返回App Store，按名称搜索该应用，下载并安装':
     '6.完成後返回App Store，依名稱搜尋該應用，下載並安裝',
 } satisfies Catalogue;
+
+/** Texts added with the password recovery screens. */
+const recovery = {
+  my: {
+    password: {
+      为确保您的账户安全:
+        '為確保您的帳戶安全，在您更改密碼後，請牢記您的新密碼，確保帳號正確登入。',
+    },
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, recovery);

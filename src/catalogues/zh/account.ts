@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   my: {
     safetyManagement: {
       密码管理: '密码管理',
@@ -277,3 +278,15 @@ export default {
   '6.完成后返回App Store，按名称搜索该应用，下载并安装':
     '6.完成后返回App Store，按名称搜索该应用，下载并安装',
 } satisfies Catalogue;
+
+/** Texts added with the password recovery screens. */
+const recovery = {
+  my: {
+    password: {
+      为确保您的账户安全:
+        '为确保您的账户安全，在您更改密码后，请牢记您的新密码，保证账号正确登录。',
+    },
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, recovery);
