@@ -192,13 +192,21 @@ describe('logout', () => {
     await control('override', { path: '/logout', delayMs: 3000, times: 1 });
     await openMy('demo0');
     await page.click('[data-test="logout"]');
-    await until('the logout on its way', () => requests('/logout'), (r) => r.length === 1);
+    await until(
+      'the logout on its way',
+      () => requests('/logout'),
+      (r) => r.length === 1,
+    );
     await page.clock.runFor(499);
     expect(await appStack(page)).toEqual(['pages/my/my']);
     await page.clock.runFor(1);
     await page.waitForFunction(() => window.__appStack?.at(-1) === 'pages/login/login');
     expect(await stored('USER_TOKEN')).not.toBeNull();
-    await until('the login ended', () => stored('USER_TOKEN'), (token) => token === null);
+    await until(
+      'the login ended',
+      () => stored('USER_TOKEN'),
+      (token) => token === null,
+    );
     expect(await stored('USER_INFO')).toBeNull();
   });
 

@@ -32,8 +32,7 @@ async function tagScreen(p: Page, path: string, tag: string) {
   await p.evaluate(
     ([route, value]) => {
       const el = document.querySelector(`[data-page="${route}"]`)?.firstElementChild as
-        | (HTMLElement & { __tag?: string })
-        | null;
+        (HTMLElement & { __tag?: string }) | null;
       if (!el) throw new Error('no screen ' + route);
       el.__tag = value;
     },
@@ -44,8 +43,7 @@ async function tagScreen(p: Page, path: string, tag: string) {
 async function screenTag(p: Page, path: string) {
   return p.evaluate((route) => {
     const el = document.querySelector(`[data-page="${route}"]`)?.firstElementChild as
-      | (HTMLElement & { __tag?: string })
-      | null;
+      (HTMLElement & { __tag?: string }) | null;
     return el ? (el.__tag ?? 'untagged') : 'gone';
   }, path);
 }
