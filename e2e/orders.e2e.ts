@@ -266,7 +266,7 @@ describe('order screen', () => {
     await expect.poll(() => page.locator('[data-max]').textContent()).toBe('95.05');
     expect(await page.locator('[data-min]').textContent()).toBe('77.75');
     expect(await priceField().inputValue()).toBe('86.6');
-    expect(await page.locator('[data-spec]').textContent()).toContain('20千克/箱');
+    expect(await page.locator('[data-packing]').textContent()).toContain('20千克/箱');
 
     await numberField().fill('3');
     const probes = (await requests('/sysstatus')).length;

@@ -1,4 +1,4 @@
-/** Rules of the quote detail screen: its period tabs, its trade bar and its one-click cancel. */
+/** Rules of the quote detail screen: its period tabs, its trade bar and its chart language. */
 
 export type ChartKind = 'minute' | 'kline';
 
@@ -46,34 +46,6 @@ export function tradeBarState(countryInfo: unknown): TradeBarState {
 
 /** 1 purchase, 2 sale. */
 export type Side = 1 | 2;
-
-export interface CancelCandidate {
-  listing_no: unknown;
-  type: unknown;
-  ocata: unknown;
-}
-
-export type OneClickPlan =
-  /** The side holds a pickup listing: nothing may be cancelled. */
-  | { kind: 'pickup' }
-  | { kind: 'empty' }
-  /** Listing numbers in answer order. */
-  | { kind: 'cancel'; oid: unknown[] };
-
-export const PICKUP_REFUSAL = '无法执行此操作!';
-
-/** The notice for a side without listings. */
-export function emptySideNotice(side: Side): string {
-  return (side === 1 ? '采购' : '销售') + '暂无单';
-}
-
-/** Every listing of one side goes in one cancel, unless one of them is a pickup listing. */
-export function oneClickPlan(rows: readonly CancelCandidate[], side: Side): OneClickPlan {
-  const mine = rows.filter((row) => Number(row.type) === side);
-  if (mine.some((row) => Number(row.ocata) === 2)) return { kind: 'pickup' };
-  if (!mine.length) return { kind: 'empty' };
-  return { kind: 'cancel', oid: mine.map((row) => row.listing_no) };
-}
 
 /** The chart's language from the stored language code. */
 export function chartLanguage(stored: unknown): 'EN' | 'CN' {

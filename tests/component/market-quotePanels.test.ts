@@ -9,7 +9,7 @@ import detailOther from '@/components/quote/detailOther.vue';
 import detailOther2 from '@/components/quote/detailOther2.vue';
 import { deriveSymbolHq } from '@/domain/quote';
 import type { LinkHandler, LinkMessageFun } from '@/common/utils/mqttofUserid';
-import { useSymbolHq } from '@/components/quote/useSymbolHq';
+import { useSymbolHq } from '@/composables/useSymbolHq';
 import { useStore } from '@/store';
 
 const handlers = new Map<number | string, LinkHandler['fun']>();

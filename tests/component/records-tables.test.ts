@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { settlementStateText, settlementStep } from '@/api/records';
+import { settlementStateText, settlementStep } from '@/domain/records';
 import { setLanguage, t } from '@/catalogues';
 import FunctionCommonPages from '@/pages/functionCommonPages/functionCommonPages.vue';
 import { useStore } from '@/store';

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { fundinformation } from '@/api/wallet';
 import { holdPushHandler } from '@/common/trade';
 import { parsePayload } from '@/common/utils/mqttofUserid';
@@ -15,7 +15,10 @@ export interface PushedFundsOptions {
   onCode?: (code: number) => void;
 }
 
-/** A screen's fund figures: read once, then kept up to date by the push link. */
+/**
+ * A screen's fund figures: read once, then kept up to date by the push link while the screen holds
+ * its handler. Stops with its scope.
+ */
 export function usePushedFunds(options: PushedFundsOptions) {
   const funds = shallowRef<FundRecord>({});
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -53,6 +56,8 @@ export function usePushedFunds(options: PushedFundsOptions) {
     release?.();
     release = null;
   }
+
+  if (getCurrentScope()) onScopeDispose(stop);
 
   return { funds, load, hold, stop };
 }
