@@ -16,9 +16,30 @@ const TOKENS: Record<string, (d: Date) => string> = {
 };
 const TOKEN = /YYYY|MM|DD|HH|hh|mm|ss/g;
 
+type Part = string | ((d: Date) => string);
+// Charts format thousands of bars at once: each pattern is split into its parts only once.
+const compiled = new Map<string, Part[]>();
+
+function partsOf(pattern: string): Part[] {
+  let parts = compiled.get(pattern);
+  if (parts) return parts;
+  parts = [];
+  let at = 0;
+  for (const match of pattern.matchAll(TOKEN)) {
+    if (match.index > at) parts.push(pattern.slice(at, match.index));
+    parts.push(TOKENS[match[0]]);
+    at = match.index + match[0].length;
+  }
+  if (at < pattern.length) parts.push(pattern.slice(at));
+  compiled.set(pattern, parts);
+  return parts;
+}
+
 /** A local time as text: YYYY, MM, DD, HH (24-hour), hh (12-hour), mm and ss are replaced. */
 export function formatDate(at: Date, pattern: string): string {
-  return pattern.replace(TOKEN, (token) => TOKENS[token](at));
+  let text = '';
+  for (const part of partsOf(pattern)) text += typeof part === 'string' ? part : part(at);
+  return text;
 }
 
 /** Unix seconds that name a time: present, a finite number and after the epoch. */
