@@ -328,7 +328,7 @@ describe('order screen', () => {
   it('greys the order button of a member whose country is not served', async () => {
     await openScreen('demo7');
     const button = page.locator('[data-order]');
-    expect(await button.getAttribute('class')).toContain('order-form__send--off');
+    expect(await button.getAttribute('class')).toContain('send-button--off');
     const probes = (await requests('/sysstatus')).length;
     // The button is marked disabled for assistive technology; a tap must still do nothing.
     await button.click({ force: true });

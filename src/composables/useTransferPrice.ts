@@ -27,6 +27,11 @@ export function useTransferPrice(options: TransferPriceOptions) {
     setStorageSync('checked', value);
   }
 
+  /** A price typed into the form. */
+  function set(value: number | string): void {
+    price.value = value;
+  }
+
   function step(button: StepButton): void {
     price.value = stepPrice(price.value, button, TRANSFER_PRICE_STEP(price.band));
   }
@@ -37,5 +42,7 @@ export function useTransferPrice(options: TransferPriceOptions) {
     if (next !== null) price.value = next;
   });
 
-  return { price, toggleLock, step };
+  return { price, set, toggleLock, step };
 }
+
+export type TransferPrice = ReturnType<typeof useTransferPrice>;

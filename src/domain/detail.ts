@@ -11,17 +11,7 @@ export interface PeriodTab {
 /** The period strip in order: the minute chart of the day, then the K-line periods. */
 export const PERIOD_TABS: readonly PeriodTab[] = [
   { chart: 'minute', code: 4 },
-  { chart: 'kline', code: 4 },
-  { chart: 'kline', code: 20003 },
-  { chart: 'kline', code: 5 },
-  { chart: 'kline', code: 6 },
-  { chart: 'kline', code: 7 },
-  { chart: 'kline', code: 8 },
-  { chart: 'kline', code: 11 },
-  { chart: 'kline', code: 12 },
-  { chart: 'kline', code: 0 },
-  { chart: 'kline', code: 1 },
-  { chart: 'kline', code: 2 },
+  ...[4, 20003, 5, 6, 7, 8, 11, 12, 0, 1, 2].map((code) => ({ chart: 'kline' as const, code })),
 ];
 
 /** The tab at an index, or null for an index the strip does not have. */

@@ -133,7 +133,7 @@ describe('period strip', () => {
     vi.advanceTimersByTime(1);
     expect(w.emitted('tokline')).toEqual([[5]]);
     await nextTick();
-    expect(w.get('[data-period="5"]').classes()).toContain('period-strip__tab--active');
+    expect(w.get('[data-period="5"]').classes()).toContain('period-strip__tab--on');
     await w.get('[data-period="5"]').trigger('click');
     vi.advanceTimersByTime(300);
     expect(w.emitted('tokline')).toHaveLength(1);

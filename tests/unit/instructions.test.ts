@@ -118,16 +118,17 @@ describe('bulk transfer', () => {
         [11, 3, direction, 42.5, 1, 2],
         [12, 2, direction, 42.5, 1, 2],
       ]);
+      // The fields in the order panel's order.
       expect(Object.keys(sent[0])).toEqual([
         'instruct',
         'm_id',
         'b_id',
         'num',
-        'direction',
         'oflag',
+        'direction',
         'price',
-        'bond',
         'oid',
+        'bond',
         'record_type',
         'clientId',
       ]);

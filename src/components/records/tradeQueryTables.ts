@@ -62,12 +62,20 @@ const listingColumns = (): TableColumn<ListingDetailRow>[] => [
   column<ListingDetailRow>('bond_type', head('担保类型'), 72, (r) => t(bondKind(r.bond_type))),
 ];
 
-const dealColumns = (): TableColumn<DealDetailRow>[] => [
-  column('listening_no', head('挂货单号'), 150),
+/** Listing, deal, side, symbol and order or transfer: how deals and orders both begin. */
+const dealLead = <R extends { direction: unknown; b_id: unknown; oflag: unknown }>(
+  listing: string,
+  side: string,
+): TableColumn<R>[] => [
+  column('listening_no', head(listing), 150),
   column('deal_no', head('成交编号'), 150),
-  sideColumn<DealDetailRow>('direction', head('购销'), (r) => r.direction),
-  symbolNameColumn<DealDetailRow>(),
-  orderTransferColumn<DealDetailRow>(),
+  sideColumn<R>('direction', head(side), (r) => r.direction),
+  symbolNameColumn<R>(),
+  orderTransferColumn<R>(),
+];
+
+const dealColumns = (): TableColumn<DealDetailRow>[] => [
+  ...dealLead<DealDetailRow>('挂货单号', '购销'),
   column<DealDetailRow>('cj_num', head('成交数量'), 72, (r) => orZero(r.cj_num)),
   column<DealDetailRow>('cj_price', head('成交价格'), 0, (r) => orWhenZero(r.cj_price, '0.00')),
   column<DealDetailRow>('ocata_name', head('委托类型'), 0, (r) => orText(r.ocata_name, '--')),
@@ -82,11 +90,7 @@ const dealColumns = (): TableColumn<DealDetailRow>[] => [
 ];
 
 const orderColumns = (): TableColumn<OrderDetailRow>[] => [
-  column('listening_no', head('挂货编号'), 150),
-  column('deal_no', head('成交编号'), 150),
-  sideColumn<OrderDetailRow>('direction', head('方向'), (r) => r.direction),
-  symbolNameColumn<OrderDetailRow>(),
-  orderTransferColumn<OrderDetailRow>(),
+  ...dealLead<OrderDetailRow>('挂货编号', '方向'),
   timeColumn<OrderDetailRow>('listening_time', head('挂货时间')),
   column('cj_num', head('成交数量'), 72),
   column('cj_price', head('成交价格')),
