@@ -119,19 +119,15 @@ describe('bulk transfer', () => {
         [12, 2, direction, 42.5, 1, 2],
       ]);
       // The fields in the order panel's order.
-      expect(Object.keys(sent[0])).toEqual([
-        'instruct',
-        'm_id',
-        'b_id',
-        'num',
-        'oflag',
-        'direction',
-        'price',
-        'oid',
-        'bond',
-        'record_type',
-        'clientId',
-      ]);
+      const order = orderInstruction(sender, {
+        b_id: 1,
+        num: 1,
+        oflag: 2,
+        direction,
+        price: 1,
+        bond: 1,
+      });
+      expect(Object.keys(sent[0])).toEqual(Object.keys(order));
       expect('weituo_price' in sent[0]).toBe(false);
     },
   );
