@@ -357,7 +357,9 @@ describe('header control', () => {
     await title.waitFor();
     for (const code of ['en', 'zh'] as const) {
       await page.click('[data-test="language"]');
-      await page.locator(`[data-test="choice-${code}"]`).click();
+      // English is chosen by a tap on its row's name, Chinese by its radio mark.
+      if (code === 'en') await page.locator('[data-test="row-en"] .van-cell__title').click();
+      else await page.locator(`[data-test="choice-${code}"]`).click();
       await page.click('[data-test="language-ok"]');
       await page.waitForFunction(() => new URL(location.href).searchParams.get('id') === '1');
       expect(await stored('language')).toBe(code);
@@ -369,5 +371,18 @@ describe('header control', () => {
       );
       await page.goto(`${baseUrl()}/pages/market/market`);
     }
+  });
+
+  it('a second tap on the language icon closes the popup and changes nothing', async () => {
+    await seedLogin(page, 'demo0');
+    await page.goto(`${baseUrl()}/pages/market/market`);
+    const popup = page.locator('[data-test="language-popup"]');
+    await page.click('[data-test="language"]');
+    await popup.waitFor({ state: 'visible' });
+    await page.locator('[data-test="row-en"] .van-cell__title').click();
+    await page.click('[data-test="language"]');
+    await popup.waitFor({ state: 'hidden' });
+    expect(await stored('language')).not.toBe('en');
+    expect(await appStack(page)).toEqual(['pages/market/market']);
   });
 });

@@ -147,7 +147,16 @@ describe('quotes', () => {
       payload: { b_id: 1, price: 0 },
     });
     await expect.poll(() => premium.textContent()).toBe('--%');
-    expect(await row(2).locator('[data-field="premium"]').textContent()).toBe('0');
+    const other = row(2).locator('[data-field="premium"]');
+    expect(await other.textContent()).toBe('0');
+    // The 0 of another row takes the colour its own figure would have.
+    await control('mqtt/publish', {
+      broker: 'quote',
+      topic: 'quote/2',
+      payload: { b_id: 2, price: 99999 },
+    });
+    await expect.poll(() => other.getAttribute('class')).toContain('--green');
+    expect(await other.textContent()).toBe('0');
   });
 });
 

@@ -266,7 +266,7 @@ describe('order screen', () => {
     await expect.poll(() => page.locator('[data-max]').textContent()).toBe('95.05');
     expect(await page.locator('[data-min]').textContent()).toBe('77.75');
     expect(await priceField().inputValue()).toBe('86.6');
-    expect(await page.locator('[data-spec]').textContent()).toContain('20千克/箱');
+    expect(await page.locator('[data-packing]').textContent()).toContain('20千克/箱');
 
     await numberField().fill('3');
     const probes = (await requests('/sysstatus')).length;
@@ -328,7 +328,7 @@ describe('order screen', () => {
   it('greys the order button of a member whose country is not served', async () => {
     await openScreen('demo7');
     const button = page.locator('[data-order]');
-    expect(await button.getAttribute('class')).toContain('order-form__send--off');
+    expect(await button.getAttribute('class')).toContain('send-button--off');
     const probes = (await requests('/sysstatus')).length;
     // The button is marked disabled for assistive technology; a tap must still do nothing.
     await button.click({ force: true });

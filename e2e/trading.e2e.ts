@@ -198,6 +198,20 @@ describe('bulk transfer', () => {
       [ticked[0].oid, lots[0], 2, Number(max), 1, 2],
       [ticked[1].oid, lots[1], 2, Number(max), 1, 2],
     ]);
+    // On the wire as the order panel lists an order's fields.
+    expect(Object.keys(sent[0])).toEqual([
+      'instruct',
+      'm_id',
+      'b_id',
+      'num',
+      'oflag',
+      'direction',
+      'price',
+      'oid',
+      'bond',
+      'record_type',
+      'clientId',
+    ]);
     await visiblePopup(page).waitFor({ state: 'hidden', timeout: 3000 });
     const resting = (await account()).listings.filter((l) => ticked.some((r) => r.oid === l.oid));
     expect(resting.map((l) => l.num).sort()).toEqual([...lots].sort());

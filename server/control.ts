@@ -41,10 +41,10 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
       ),
     ),
     post('/override', ({ input }) => {
-      const spec = checkOverride(input);
-      if (typeof spec === 'string') return fail(spec);
-      world.overrides.add(spec);
-      return ok({ path: spec.path, active: world.overrides.size });
+      const rule = checkOverride(input);
+      if (typeof rule === 'string') return fail(rule);
+      world.overrides.add(rule);
+      return ok({ path: rule.path, active: world.overrides.size });
     }),
     post('/reset', async () => {
       world.reset();

@@ -1,7 +1,7 @@
 import { json, text, type Answer } from './answer';
 
 /** A forced answer for one path (or every path, '*'), set by a test. */
-export interface OverrideSpec {
+export interface OverrideRule {
   path: string;
   /** Only requests arriving on this listener; both when absent. */
   line?: 1 | 2;
@@ -35,8 +35,8 @@ const STATUS_TEXT: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-/** Checks a spec sent to the control API; a text says what is wrong. */
-export function checkOverride(input: Record<string, unknown>): OverrideSpec | string {
+/** Checks a rule sent to the control API; a text says what is wrong. */
+export function checkOverride(input: Record<string, unknown>): OverrideRule | string {
   const { path, line, status, delayMs, times } = input;
   if (typeof path !== 'string' || !(path === '*' || path.startsWith('/')))
     return 'path must be "*" or start with "/"';
@@ -53,41 +53,41 @@ export function checkOverride(input: Record<string, unknown>): OverrideSpec | st
     return `delayMs must lie between 0 and ${MAX_DELAY_MS}`;
   if (times !== undefined && !(Number.isInteger(times) && Number(times) >= 1))
     return 'times must be a whole number from 1';
-  return input as unknown as OverrideSpec;
+  return input as unknown as OverrideRule;
 }
 
-function answerOf(spec: OverrideSpec): Answer | null {
-  const status = spec.status ?? 200;
-  if ('body' in spec) {
-    const { body } = spec;
+function answerOf(rule: OverrideRule): Answer | null {
+  const status = rule.status ?? 200;
+  if ('body' in rule) {
+    const { body } = rule;
     if (typeof body === 'string') return text(body, status);
     if (body === undefined || body === null) return text('', status);
     return json(body, status);
   }
-  if (spec.code !== undefined || spec.msg !== undefined || spec.data !== undefined) {
-    return json({ code: spec.code ?? 0, msg: spec.msg ?? '', data: spec.data ?? '' }, status);
+  if (rule.code !== undefined || rule.msg !== undefined || rule.data !== undefined) {
+    return json({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? '' }, status);
   }
-  if (spec.status !== undefined) return text(STATUS_TEXT[status] ?? `HTTP ${status}`, status);
+  if (rule.status !== undefined) return text(STATUS_TEXT[status] ?? `HTTP ${status}`, status);
   return null;
 }
 
 export class OverrideTable {
-  private entries: Array<{ spec: OverrideSpec; left: number }> = [];
+  private entries: Array<{ rule: OverrideRule; left: number }> = [];
 
-  add(spec: OverrideSpec): void {
-    this.entries.push({ spec, left: spec.times ?? Infinity });
+  add(rule: OverrideRule): void {
+    this.entries.push({ rule, left: rule.times ?? Infinity });
   }
 
   /** The newest override that fits, counted as used. */
   take(path: string, line: 1 | 2): Override | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
-      const { spec } = entry;
-      if (spec.path !== '*' && spec.path !== path) continue;
-      if (spec.line !== undefined && spec.line !== line) continue;
+      const { rule } = entry;
+      if (rule.path !== '*' && rule.path !== path) continue;
+      if (rule.line !== undefined && rule.line !== line) continue;
       entry.left -= 1;
       if (entry.left <= 0) this.entries.splice(i, 1);
-      return { delayMs: spec.delayMs ?? 0, answer: answerOf(spec) };
+      return { delayMs: rule.delayMs ?? 0, answer: answerOf(rule) };
     }
     return null;
   }
@@ -95,7 +95,7 @@ export class OverrideTable {
   /** Whether an override names this very path (a '*' one does not count). */
   namesPath(path: string, line: 1 | 2): boolean {
     return this.entries.some(
-      ({ spec }) => spec.path === path && (spec.line === undefined || spec.line === line),
+      ({ rule }) => rule.path === path && (rule.line === undefined || rule.line === line),
     );
   }
 

@@ -66,7 +66,7 @@ interface SymbolBase {
   close_price: string;
   bodong: string;
   grade: [string, string];
-  specs: [string, string];
+  packing: [string, string];
   factor: [string, string];
 }
 
@@ -81,7 +81,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '128',
     bodong: '0.5',
     grade: ['特级', 'Premium'],
-    specs: ['25千克/袋', '25 kg bag'],
+    packing: ['25千克/袋', '25 kg bag'],
     factor: ['澳大利亚', 'Australia'],
   },
   {
@@ -94,7 +94,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '86.30',
     bodong: '0.05',
     grade: ['一级', 'Grade A'],
-    specs: ['20千克/箱', '20 kg carton'],
+    packing: ['20千克/箱', '20 kg carton'],
     factor: ['美国', 'United States'],
   },
   {
@@ -107,7 +107,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '42.15',
     bodong: '0.01',
     grade: ['一级', 'Grade A'],
-    specs: ['50千克/袋', '50 kg bag'],
+    packing: ['50千克/袋', '50 kg bag'],
     factor: ['中国', 'China'],
   },
   {
@@ -120,7 +120,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '18.5',
     bodong: '0.1',
     grade: ['二级', 'Grade B'],
-    specs: ['25千克/袋', '25 kg bag'],
+    packing: ['25千克/袋', '25 kg bag'],
     factor: ['乌克兰', 'Ukraine'],
   },
   {
@@ -133,7 +133,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '64',
     bodong: '0.2',
     grade: ['特级', 'Premium'],
-    specs: ['10千克/箱', '10 kg carton'],
+    packing: ['10千克/箱', '10 kg carton'],
     factor: ['土耳其', 'Türkiye'],
   },
   {
@@ -146,7 +146,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '34',
     bodong: '1',
     grade: ['一级', 'Grade A'],
-    specs: ['12.5千克/箱', '12.5 kg carton'],
+    packing: ['12.5千克/箱', '12.5 kg carton'],
     factor: ['智利', 'Chile'],
   },
   {
@@ -159,7 +159,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '12.30',
     bodong: '0.05',
     grade: ['一级', 'Grade A'],
-    specs: ['50千克/袋', '50 kg bag'],
+    packing: ['50千克/袋', '50 kg bag'],
     factor: ['埃塞俄比亚', 'Ethiopia'],
   },
   {
@@ -172,7 +172,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '9.80',
     bodong: '0.01',
     grade: ['二级', 'Grade B'],
-    specs: ['50千克/袋', '50 kg bag'],
+    packing: ['50千克/袋', '50 kg bag'],
     factor: ['缅甸', 'Myanmar'],
   },
   {
@@ -185,7 +185,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '214.5',
     bodong: '0.5',
     grade: ['天然', 'Natural'],
-    specs: ['25千克/袋', '25 kg bag'],
+    packing: ['25千克/袋', '25 kg bag'],
     factor: ['科特迪瓦', "Côte d'Ivoire"],
   },
   {
@@ -198,7 +198,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '386',
     bodong: '2',
     grade: ['特级', 'Premium'],
-    specs: ['1千克/袋', '1 kg bag'],
+    packing: ['1千克/袋', '1 kg bag'],
     factor: ['日本', 'Japan'],
   },
   {
@@ -211,7 +211,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '26.7',
     bodong: '0.1',
     grade: ['白藜麦', 'White'],
-    specs: ['25千克/袋', '25 kg bag'],
+    packing: ['25千克/袋', '25 kg bag'],
     factor: ['秘鲁', 'Peru'],
   },
   {
@@ -224,7 +224,7 @@ const BASES: readonly SymbolBase[] = [
     close_price: '7.20',
     bodong: '0.05',
     grade: ['一级', 'Grade A'],
-    specs: ['50千克/袋', '50 kg bag'],
+    packing: ['50千克/袋', '50 kg bag'],
     factor: ['加拿大', 'Canada'],
   },
 ];
@@ -268,7 +268,7 @@ export function seedSymbols(day: Date): SymbolSeed[] {
     trade_time: sessionsOf(day),
     factor_name_translate: names(base.factor),
     grade_name_translate: names(base.grade),
-    specs_name_translate: names(base.specs),
+    specs_name_translate: names(base.packing),
   }));
 }
 

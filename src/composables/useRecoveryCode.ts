@@ -2,7 +2,7 @@ import { onMounted, reactive } from 'vue';
 import { getEmail, sendsms } from '@/api/account';
 import { getMemberInfo } from '@/api/my';
 import { t } from '@/catalogues';
-import { useCodeSender } from '@/components/account/useCodeSender';
+import { useCodeSender } from '@/composables/useCodeSender';
 import { maskedEntry, recoveryCodeBody } from '@/domain/passwords';
 import { showToast } from '@/platform/notice';
 import { useStore } from '@/store';

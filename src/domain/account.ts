@@ -208,3 +208,33 @@ export function isImageDataUrl(value: unknown): value is string {
     /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[A-Za-z0-9+/=\s]+$/.test(value)
   );
 }
+
+/** A code field keeps only the digits typed into it. */
+export function digitsOnly(value: string): string {
+  return value.replace(/\D/g, '');
+}
+
+/**
+ * The registration form's plain fields in order: the catalogue keys of their label and
+ * placeholder, their test mark; passwords are kept as typed, the others trimmed.
+ */
+export const REGISTER_TEXT_FIELDS: ReadonlyArray<{
+  key: Exclude<RegisterField, 'code'>;
+  label: string;
+  /** Put behind the label. */
+  suffix?: string;
+  placeholder: string;
+  test: string;
+  password?: boolean;
+}> = [
+  { key: 'username', label: '推荐人', suffix: ' UID', placeholder: '服务编号', test: 'referrer' },
+  { key: 'password', label: '密码', placeholder: '密码提示', test: 'password', password: true },
+  {
+    key: 'passwordTwo',
+    label: '确认密码',
+    placeholder: '二次输入新密码',
+    test: 'password-two',
+    password: true,
+  },
+  { key: 'email', label: '邮箱', placeholder: '输入邮箱账户', test: 'email' },
+];

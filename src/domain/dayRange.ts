@@ -2,9 +2,8 @@
  * Day ranges of the record queries, on the phone's own calendar: the range being edited keeps
  * each end as an instant (Unix seconds) and as the day text the server is sent.
  */
-import dayjs from 'dayjs';
+import { DATE, formatDate } from '@/common/utils/dates';
 
-export const DAY_FORMAT = 'YYYY-MM-DD';
 const DAY_SECONDS = 86_400;
 
 /** The range being edited: both ends as Unix seconds and as "YYYY-MM-DD". */
@@ -22,7 +21,7 @@ export interface QueryDays {
 }
 
 export function dayText(seconds: number): string {
-  return dayjs(seconds * 1000).format(DAY_FORMAT);
+  return formatDate(new Date(seconds * 1000), DATE);
 }
 
 /**
@@ -46,8 +45,8 @@ export function pickedDay(
   month: number,
   day: number,
 ): { model: number; title: string } {
-  const at = dayjs(new Date(year, month - 1, day));
-  return { model: at.unix(), title: at.format(DAY_FORMAT) };
+  const at = new Date(year, month - 1, day);
+  return { model: Math.floor(at.getTime() / 1000), title: formatDate(at, DATE) };
 }
 
 /** Sets one end (1 start, 2 end) of the range to a picked day. */
@@ -63,8 +62,8 @@ export function withPickedDay(
 
 /** The picker's columns (year, month, day as texts) for the day of an end; today without one. */
 export function pickerValue(seconds: number, nowMs: number = Date.now()): string[] {
-  const at = seconds > 0 ? dayjs(seconds * 1000) : dayjs(nowMs);
-  return [at.format('YYYY'), at.format('MM'), at.format('DD')];
+  const at = new Date(seconds > 0 ? seconds * 1000 : nowMs);
+  return formatDate(at, 'YYYY MM DD').split(' ');
 }
 
 export type RangeProblem = 'incomplete' | 'reversed';

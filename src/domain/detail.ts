@@ -1,4 +1,4 @@
-/** Rules of the quote detail screen: its period tabs, its trade bar and its one-click cancel. */
+/** Rules of the quote detail screen: its period tabs, its trade bar and its chart language. */
 
 export type ChartKind = 'minute' | 'kline';
 
@@ -11,17 +11,7 @@ export interface PeriodTab {
 /** The period strip in order: the minute chart of the day, then the K-line periods. */
 export const PERIOD_TABS: readonly PeriodTab[] = [
   { chart: 'minute', code: 4 },
-  { chart: 'kline', code: 4 },
-  { chart: 'kline', code: 20003 },
-  { chart: 'kline', code: 5 },
-  { chart: 'kline', code: 6 },
-  { chart: 'kline', code: 7 },
-  { chart: 'kline', code: 8 },
-  { chart: 'kline', code: 11 },
-  { chart: 'kline', code: 12 },
-  { chart: 'kline', code: 0 },
-  { chart: 'kline', code: 1 },
-  { chart: 'kline', code: 2 },
+  ...[4, 20003, 5, 6, 7, 8, 11, 12, 0, 1, 2].map((code) => ({ chart: 'kline' as const, code })),
 ];
 
 /** The tab at an index, or null for an index the strip does not have. */
@@ -46,34 +36,6 @@ export function tradeBarState(countryInfo: unknown): TradeBarState {
 
 /** 1 purchase, 2 sale. */
 export type Side = 1 | 2;
-
-export interface CancelCandidate {
-  listing_no: unknown;
-  type: unknown;
-  ocata: unknown;
-}
-
-export type OneClickPlan =
-  /** The side holds a pickup listing: nothing may be cancelled. */
-  | { kind: 'pickup' }
-  | { kind: 'empty' }
-  /** Listing numbers in answer order. */
-  | { kind: 'cancel'; oid: unknown[] };
-
-export const PICKUP_REFUSAL = '无法执行此操作!';
-
-/** The notice for a side without listings. */
-export function emptySideNotice(side: Side): string {
-  return (side === 1 ? '采购' : '销售') + '暂无单';
-}
-
-/** Every listing of one side goes in one cancel, unless one of them is a pickup listing. */
-export function oneClickPlan(rows: readonly CancelCandidate[], side: Side): OneClickPlan {
-  const mine = rows.filter((row) => Number(row.type) === side);
-  if (mine.some((row) => Number(row.ocata) === 2)) return { kind: 'pickup' };
-  if (!mine.length) return { kind: 'empty' };
-  return { kind: 'cancel', oid: mine.map((row) => row.listing_no) };
-}
 
 /** The chart's language from the stored language code. */
 export function chartLanguage(stored: unknown): 'EN' | 'CN' {

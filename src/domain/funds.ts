@@ -94,33 +94,45 @@ export interface FundsBoxOptions {
   riskEquityDecimals: number;
 }
 
+const line = (figure: FundFigure, label: string, decimals: number): FundLine => ({
+  figure,
+  label: `functionCommonPages.${label}`,
+  decimals,
+});
+// The lines both boxes show in the same place.
+const CLOSING = line('closing', '期末资产', 3);
+const FROZEN = line('frozen', '冻结资产', 2);
+const RISK_RATE = line('riskRate', '风险率', 2);
+
+/** A box of six lines, of which the first, the fourth and the last are the same in every box. */
+function box(
+  middle: readonly [FundLine, FundLine],
+  withdrawable: FundLine,
+  countsLoss: boolean,
+  riskDecimals: number,
+): FundsBoxOptions {
+  return {
+    lines: [CLOSING, ...middle, FROZEN, withdrawable, RISK_RATE],
+    withdrawableCountsLoss: countsLoss,
+    riskEquityDecimals: riskDecimals,
+  };
+}
+
 /** The transfer screen's box, with the positions' real-time difference as its second line. */
-export const TRANSFER_FUNDS_BOX: FundsBoxOptions = {
-  lines: [
-    { figure: 'closing', label: 'functionCommonPages.期末资产', decimals: 3 },
-    { figure: 'priceDifference', label: 'functionCommonPages.实时价差', decimals: 0 },
-    { figure: 'realTimeEquity', label: 'functionCommonPages.实时资产', decimals: 3 },
-    { figure: 'frozen', label: 'functionCommonPages.冻结资产', decimals: 2 },
-    { figure: 'withdrawable', label: 'functionCommonPages.可出资产', decimals: 3 },
-    { figure: 'riskRate', label: 'functionCommonPages.风险率', decimals: 2 },
-  ],
-  withdrawableCountsLoss: true,
-  riskEquityDecimals: 3,
-};
+export const TRANSFER_FUNDS_BOX = box(
+  [line('priceDifference', '实时价差', 0), line('realTimeEquity', '实时资产', 3)],
+  line('withdrawable', '可出资产', 3),
+  true,
+  3,
+);
 
 /** The trade query tables' box. */
-export const QUERY_FUNDS_BOX: FundsBoxOptions = {
-  lines: [
-    { figure: 'closing', label: 'functionCommonPages.期末资产', decimals: 3 },
-    { figure: 'totalEquity', label: 'functionCommonPages.总权益', decimals: 3 },
-    { figure: 'realTimeEquity', label: 'functionCommonPages.实时权益', decimals: 2 },
-    { figure: 'frozen', label: 'functionCommonPages.冻结资产', decimals: 2 },
-    { figure: 'withdrawable', label: 'functionCommonPages.总可用', decimals: 3 },
-    { figure: 'riskRate', label: 'functionCommonPages.风险率', decimals: 2 },
-  ],
-  withdrawableCountsLoss: false,
-  riskEquityDecimals: 2,
-};
+export const QUERY_FUNDS_BOX = box(
+  [line('totalEquity', '总权益', 3), line('realTimeEquity', '实时权益', 2)],
+  line('withdrawable', '总可用', 3),
+  false,
+  2,
+);
 
 export interface ShownFundLine {
   figure: FundFigure;

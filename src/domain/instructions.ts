@@ -173,7 +173,10 @@ export function splitQuantity<Row extends SplitRow>(
   return shares;
 }
 
-/** One bulk transfer per share: UZEL, one price for all, the side given by the screen's filter. */
+/**
+ * One bulk transfer per share: UZEL, one price for all, the side given by the screen's filter.
+ * Each names its held row and lists its fields as every other order does.
+ */
 export function bulkTransferInstructions<Row extends SplitRow & { b_id: unknown; oid: unknown }>(
   sender: Sender,
   rows: readonly Row[],
@@ -182,17 +185,15 @@ export function bulkTransferInstructions<Row extends SplitRow & { b_id: unknown;
   filter: 1 | 2,
 ): PlaceOrder[] {
   return splitQuantity(rows, quantity).map(({ row, num }) => ({
-    instruct: 'place_order',
-    m_id: sender.m_id,
-    b_id: Number(row.b_id),
-    num,
-    direction: filter === 1 ? 2 : 1,
-    oflag: 2,
-    price: Number(price),
-    bond: 1,
+    ...orderInstruction(sender, {
+      b_id: row.b_id,
+      num,
+      oflag: 2,
+      direction: filter === 1 ? 2 : 1,
+      price,
+      bond: 1,
+    }),
     oid: row.oid as number | string,
-    record_type: 1,
-    clientId: sender.clientId,
   }));
 }
 

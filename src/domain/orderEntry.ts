@@ -391,6 +391,57 @@ export function screenMaxNumber(input: ScreenMaxInputs): number {
   return cap !== null && cap < lots ? Math.max(0, Math.floor(cap)) : lots;
 }
 
+export interface ScreenOrder {
+  rows: SymbolRows;
+  direction: Direction;
+  way: Guarantee;
+  price: unknown;
+  quantity: unknown;
+  /** The free lots of the cargo bills of the symbol. */
+  cargoQuantity: number;
+  funds: FundAmounts;
+}
+
+/**
+ * The order screen's largest quantity for the order as entered: its fee and, in UZEL, its bond
+ * (a cargo bill ties up none) for the lots entered, against the funds.
+ */
+export function screenOrderMax(order: ScreenOrder): number {
+  const lots = costQuantity(order.quantity);
+  return screenMaxNumber({
+    rows: order.rows,
+    way: order.way,
+    cargoQuantity: order.cargoQuantity,
+    funds: order.funds,
+    commission: serviceFee(order.rows.fee_detail, order.direction, order.price, lots),
+    performance:
+      order.way === 2
+        ? ZERO
+        : performanceBond(order.rows.bond_detail, order.direction, order.price, lots),
+    lots,
+  });
+}
+
+/** The goods names the order screen shows, in the language of the screen. */
+export function goodsNames(
+  symbol:
+    | {
+        specs_name_translate?: TranslatedNames;
+        grade_name_translate?: TranslatedNames;
+        factor_name_translate?: TranslatedNames;
+      }
+    | undefined,
+  language: unknown,
+): { packing: string; grade: string; origin: string } {
+  return {
+    packing: translatedName(symbol?.specs_name_translate, language),
+    grade: translatedName(symbol?.grade_name_translate, language),
+    origin: translatedName(symbol?.factor_name_translate, language),
+  };
+}
+
+type TranslatedNames = ReadonlyArray<{ lang?: unknown; name?: unknown }>;
+
 /** A translated size-and-packing name: the entry of the language, else the Chinese one. */
 export function translatedName(
   names: ReadonlyArray<{ lang?: unknown; name?: unknown }> | undefined,

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import dayjs from 'dayjs';
+import { formatSeconds } from '@/common/utils/dates';
 import type { DealRecord, QuoteRecord, SymbolData, TradePeriod } from '@/api/market';
 
 /** A quote of the current symbol completed with what the panels show beside it. */
@@ -180,7 +181,9 @@ export function isUnderline(row: DealRecord, next: DealRecord | undefined): bool
   const a = dayjs.unix(Number(row.t_time));
   const b = dayjs.unix(Number(next.t_time));
   if (b.second() === 0) return false;
-  return a.second() === 0 || a.format('HH:mm') !== b.format('HH:mm');
+  return (
+    a.second() === 0 || formatSeconds(row.t_time, 'HH:mm') !== formatSeconds(next.t_time, 'HH:mm')
+  );
 }
 
 /** The market list's premium range and its colour (green above 0, else red). */

@@ -39,6 +39,7 @@ vi.mock('klinecharts', () => {
       setScrollEnabled: vi.fn(),
       setZoomEnabled: vi.fn(),
       overrideXAxis: vi.fn(),
+      overrideYAxis: vi.fn(),
       createIndicator: vi.fn(() => 'id'),
       setPaneOptions: vi.fn(),
       getSize: () => ({ width: 300 }),

@@ -225,7 +225,7 @@ describe('order screen orders', () => {
   it('is greyed and sends nothing without a stored country record', async () => {
     localStorage.removeItem('country_info');
     const w = await open();
-    expect(w.get('[data-order]').classes()).toContain('order-form__send--off');
+    expect(w.get('[data-order]').classes()).toContain('send-button--off');
     await w.get('[data-order]').trigger('click');
     await flushPromises();
     expect(link.published).toEqual([]);

@@ -171,7 +171,7 @@ describe('modes and guarantees', () => {
     await flushPromises();
     expect(field(w, 'number').value).toBe('1');
     expect(w.get('[data-order]').text()).toBe('采购 订货');
-    expect(w.get('[data-mode="1"]').classes()).toContain('go-buy__mode--on');
+    expect(w.get('[data-mode="1"]').classes()).toContain('segment__choice--on');
   });
 });
 

@@ -9,7 +9,7 @@ import detailOther from '@/components/quote/detailOther.vue';
 import detailOther2 from '@/components/quote/detailOther2.vue';
 import { deriveSymbolHq } from '@/domain/quote';
 import type { LinkHandler, LinkMessageFun } from '@/common/utils/mqttofUserid';
-import { useSymbolHq } from '@/components/quote/useSymbolHq';
+import { useSymbolHq } from '@/composables/useSymbolHq';
 import { useStore } from '@/store';
 
 const handlers = new Map<number | string, LinkHandler['fun']>();
@@ -133,7 +133,7 @@ describe('period strip', () => {
     vi.advanceTimersByTime(1);
     expect(w.emitted('tokline')).toEqual([[5]]);
     await nextTick();
-    expect(w.get('[data-period="5"]').classes()).toContain('period-strip__tab--active');
+    expect(w.get('[data-period="5"]').classes()).toContain('period-strip__tab--on');
     await w.get('[data-period="5"]').trigger('click');
     vi.advanceTimersByTime(300);
     expect(w.emitted('tokline')).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import UpgradePopup from '@/components/quote/UpgradePopup.vue';
-import { emptyUpgrade } from '@/components/quote/upgrade';
+import { emptyUpgrade } from '@/domain/market';
 
 const notices: string[] = [];
 const saved: string[] = [];

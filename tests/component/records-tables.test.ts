@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { settlementStateText, settlementStep } from '@/api/records';
+import { settlementStateText, settlementStep } from '@/domain/records';
 import { setLanguage, t } from '@/catalogues';
 import FunctionCommonPages from '@/pages/functionCommonPages/functionCommonPages.vue';
 import { useStore } from '@/store';
@@ -131,9 +131,13 @@ describe('opening a table', () => {
     expect(asked.some((a) => a.path === '/fundinformation')).toBe(funds);
     expect(w.find('[data-funds]').exists()).toBe(funds);
     expect(link.handlers.has('functionMqtt')).toBe(funds);
-    // Without the query action the right side stays blank and opens nothing.
-    await w.get('[data-test="right"]').trigger('click');
-    expect(w.get('[data-test="right"]').text()).toBe(MENU[i].search === 2 ? '查询' : '');
+    // Without the query action the right side stays blank: no button, and no query popup.
+    const right = w.find('[data-test="right"]');
+    expect(right.exists()).toBe(MENU[i].search === 2);
+    if (right.exists()) {
+      await right.trigger('click');
+      expect(right.text()).toBe('查询');
+    }
     expect(w.find('[data-range-sheet]').exists()).toBe(MENU[i].search === 2);
     expect(w.get('.top-bar__title').text()).toBe(MENU[i].title);
   });

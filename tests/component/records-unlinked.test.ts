@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Contract from '@/pages/contract/contract.vue';
 import Monad from '@/pages/monad/monad.vue';
@@ -71,5 +71,22 @@ describe('agreements query bar', () => {
       '销售协议',
       '协议报表',
     ]);
+  });
+});
+
+describe('agreement card', () => {
+  it('shows its fixed sample: a time with an arrow, a title, three prices and two counterparts', async () => {
+    const { default: ContractModule } = await import('@/components/contract/ContractModule.vue');
+    const w = mount(ContractModule);
+    expect(w.get('[data-time]').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(w.find('[data-time] .van-icon-arrow').exists()).toBe(true);
+    expect(w.get('[data-title]').text()).not.toBe('');
+    const prices = w.findAll('[data-price-line]').map((p) => p.text());
+    const counterparts = w.findAll('[data-counterpart]').map((p) => p.text());
+    expect(prices).toHaveLength(3);
+    expect(prices.every((p) => p.startsWith('价格：'))).toBe(true);
+    expect(counterparts).toHaveLength(2);
+    expect(counterparts.every((p) => p.startsWith('对方编号:'))).toBe(true);
+    w.unmount();
   });
 });

@@ -33,7 +33,7 @@ describe('trading tab bar', () => {
     await flushPromises();
     const items = w.findAll('[data-tab]');
     expect(items.map((i) => i.text())).toEqual(['行情', '订货', '转货', '撤单', '查询']);
-    expect(items[2].classes()).toContain('trade-tabbar__item--active');
+    expect(items[2].classes()).toContain('trade-tabbar__item--on');
     await items[2].trigger('click');
     expect(redirected).toEqual([]);
     await items[1].trigger('click');

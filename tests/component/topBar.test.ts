@@ -55,7 +55,10 @@ describe('right action', () => {
   });
 
   it('right=" " leaves the side blank; right="" shows language and announcements', async () => {
-    expect(bar({ right: ' ' }).get('[data-test="right"]').text()).toBe('');
+    const blank = bar({ right: ' ' });
+    // Blanks only: no button at all, not an empty one that takes taps.
+    expect(blank.find('[data-test="right"]').exists()).toBe(false);
+    expect(blank.find('[data-test="language"]').exists()).toBe(false);
     wrapper!.unmount();
     const w = bar({ right: '' });
     expect(w.find('[data-test="right"]').exists()).toBe(false);
@@ -124,6 +127,18 @@ describe('language popup', () => {
     expect(getStorageSync('language')).toBe('tc');
     expect(currentLanguage.value).toBe('tc');
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/market/market?id=1');
+  });
+
+  it('a tap anywhere on a language row chooses it', async () => {
+    setStorageSync('language', 'zh');
+    const w = bar();
+    await open(w);
+    (document.querySelector('[data-test="row-en"] .van-cell__title') as HTMLElement).click();
+    await flushPromises();
+    expect(checked()).toEqual(['choice-en']);
+    await w.get('[data-test="language-ok"]').trigger('click');
+    await flushPromises();
+    expect(getStorageSync('language')).toBe('en');
   });
 
   it('cancel changes nothing; a second tap on the icon closes the popup', async () => {

@@ -125,6 +125,24 @@ describe('transfer screen', () => {
     expect(w.get('[data-max-number]').text()).toBe(String(free(row)));
   });
 
+  it('follows the best price it meets while unlocked, and keeps its price while locked', async () => {
+    const w = await open();
+    const row = await popupFor(w, (r) => r.type === 1 && free(r) > 0, { buy_price1: '120.5' });
+    const quote = (bid: string) =>
+      useStore().setHq({
+        id: row.b_id,
+        data: { b_id: row.b_id, price: row.price, buy_price1: bid },
+      });
+    quote('121');
+    await flushPromises();
+    expect(Number(input(w, 'price').value)).toBe(120.5);
+    await w.get('[data-lock]').trigger('click');
+    await flushPromises();
+    quote('121.5');
+    await flushPromises();
+    expect(Number(input(w, 'price').value)).toBe(121.5);
+  });
+
   it('refuses a price outside the limits and a quantity that is not whole lots within the free ones', async () => {
     const w = await open();
     const row = await popupFor(w, (r) => free(r) > 1 && r.store_flag === 1, {

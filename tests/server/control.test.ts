@@ -60,8 +60,8 @@ describe('override', () => {
       500,
       { code: -1, msg: 'x', data: '' },
     ],
-  ])('forces %s', async (_name, spec, status, expected) => {
-    await control(standIn, 'override', { path: '/fundinformation', ...spec });
+  ])('forces %s', async (_name, rule, status, expected) => {
+    await control(standIn, 'override', { path: '/fundinformation', ...rule });
     const reply = await post(standIn.url, '/fundinformation', {}, token);
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual(expected);
@@ -71,8 +71,8 @@ describe('override', () => {
     ['a text body', { body: '服务维护中' }, 200, '服务维护中'],
     ['an empty body', { body: null }, 200, ''],
     ['a bare HTTP status', { status: 502 }, 502, 'Bad Gateway'],
-  ])('forces %s as plain text', async (_name, spec, status, expected) => {
-    await control(standIn, 'override', { path: '/sysstatus', ...spec });
+  ])('forces %s as plain text', async (_name, rule, status, expected) => {
+    await control(standIn, 'override', { path: '/sysstatus', ...rule });
     const reply = await post(standIn.url, '/sysstatus', {}, token);
     expect([reply.status, reply.text]).toEqual([status, expected]);
     expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -131,8 +131,8 @@ describe('override', () => {
     [{ path: '/x', delayMs: -1 }, 'delayMs'],
     [{ path: '/x', times: 0 }, 'times'],
     [{ path: '/x', line: 3 }, 'line'],
-  ])('refuses %j', async (spec, field) => {
-    const reply = await post(standIn.url, '/__control/override', spec);
+  ])('refuses %j', async (rule, field) => {
+    const reply = await post(standIn.url, '/__control/override', rule);
     expect(reply.json.code).toBe(-1);
     expect(reply.json.msg).toContain(field);
   });

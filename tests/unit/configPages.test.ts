@@ -48,7 +48,9 @@ describe('page table', () => {
     const placeholder = (await byPath.get('pages/my/my')!.load()) as { default: object };
     expect(placeholder.default).toBeTruthy();
     expect(placeholder.default).not.toBe(Market);
-  });
+    // The placeholder screen is compiled on first load: under a full parallel run that alone can
+    // take longer than the default five seconds.
+  }, 20_000);
 });
 
 describe('PAGEMESSAGE', () => {

@@ -118,19 +118,16 @@ describe('bulk transfer', () => {
         [11, 3, direction, 42.5, 1, 2],
         [12, 2, direction, 42.5, 1, 2],
       ]);
-      expect(Object.keys(sent[0])).toEqual([
-        'instruct',
-        'm_id',
-        'b_id',
-        'num',
-        'direction',
-        'oflag',
-        'price',
-        'bond',
-        'oid',
-        'record_type',
-        'clientId',
-      ]);
+      // The fields in the order panel's order.
+      const order = orderInstruction(sender, {
+        b_id: 1,
+        num: 1,
+        oflag: 2,
+        direction,
+        price: 1,
+        bond: 1,
+      });
+      expect(Object.keys(sent[0])).toEqual(Object.keys(order));
       expect('weituo_price' in sent[0]).toBe(false);
     },
   );

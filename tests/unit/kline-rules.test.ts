@@ -9,7 +9,7 @@ import {
   minuteAxis,
   minutePlaceholder,
   minuteSlot,
-  mulExact,
+  times,
   planKlineQuery,
   referenceTime,
   revolutionFilter,
@@ -364,7 +364,7 @@ describe('K-line rows', () => {
     [0.1, 3, 0.3],
     [1.005, 1000, 1005],
   ])('multiplies %s × %s exactly', (a, b, product) => {
-    expect(mulExact(a, b)).toBe(product);
+    expect(times(a, b)).toBe(product);
   });
 });
 

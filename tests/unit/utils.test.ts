@@ -5,6 +5,7 @@ import {
   ConversionTime,
   convertToTimestamp,
   dayRangeOf,
+  formatSeconds,
   isWithin31Days,
   timeConversion,
 } from '@/common/utils/dates';
@@ -91,6 +92,31 @@ describe('date helpers', () => {
     [new Date(2024, 1, 29, 23, 59, 1).getTime() / 1000, 'h-m-s', '23:59:01'],
   ])('ConversionTime(%s, %s) is %s', (seconds, format, expected) => {
     expect(ConversionTime(seconds, format)).toBe(expected);
+  });
+
+  const at = (...parts: [number, number, number, number, number, number]) =>
+    new Date(...parts).getTime() / 1000;
+  it.each([
+    ['a number', at(2024, 1, 29, 23, 59, 1), undefined, '2024-02-29 23:59:01'],
+    ['its text', String(at(2024, 1, 29, 23, 59, 1)), 'YYYY-MM-DD', '2024-02-29'],
+    ['a clock time', at(2026, 0, 5, 7, 8, 9), 'HH:mm:ss', '07:08:09'],
+    ['chart date and minute', at(2026, 0, 5, 7, 8, 9), 'YYYYMMDD HHmm', '20260105 0708'],
+    [
+      'the 12-hour clock after noon',
+      at(2026, 0, 5, 13, 5, 0),
+      'YYYY-MM-DD hh:mm:ss',
+      '2026-01-05 01:05:00',
+    ],
+    ['the 12-hour clock after midnight', at(2026, 0, 5, 0, 30, 0), 'hh:mm', '12:30'],
+    ['0', 0, undefined, ''],
+    ['"0"', '0', undefined, ''],
+    ['a time before the epoch', -60, undefined, ''],
+    ['no number', 'soon', undefined, ''],
+    ['an empty text', '', undefined, ''],
+    ['nothing', undefined, undefined, ''],
+    ['null', null, undefined, ''],
+  ])('formatSeconds of %s', (_what, seconds, pattern, expected) => {
+    expect(formatSeconds(seconds, pattern)).toBe(expected);
   });
 
   it('reads texts as local time, numbers in base 10', () => {

@@ -28,21 +28,22 @@ export interface ChartBar {
 
 export type PeriodUnit = 'minute' | 'hour' | 'day' | 'week' | 'month';
 
-/** The chart library's period for a chart period code. */
-export const CHART_PERIODS: Readonly<Record<number, { type: PeriodUnit; span: number }>> = {
-  4: { type: 'minute', span: 1 },
-  20003: { type: 'minute', span: 3 },
-  5: { type: 'minute', span: 5 },
-  6: { type: 'minute', span: 15 },
-  7: { type: 'minute', span: 30 },
-  8: { type: 'hour', span: 1 },
-  11: { type: 'hour', span: 2 },
-  12: { type: 'hour', span: 4 },
-  0: { type: 'day', span: 1 },
-  1: { type: 'week', span: 1 },
-  2: { type: 'month', span: 1 },
-  9: { type: 'month', span: 3 },
+/** Chart period codes by the library's unit, each with its span in that unit. */
+const SPANS: Record<PeriodUnit, Record<number, number>> = {
+  minute: { 4: 1, 20003: 3, 5: 5, 6: 15, 7: 30 },
+  hour: { 8: 1, 11: 2, 12: 4 },
+  day: { 0: 1 },
+  week: { 1: 1 },
+  month: { 2: 1, 9: 3 },
 };
+
+/** The chart library's period for a chart period code. */
+export const CHART_PERIODS: Readonly<Record<number, { type: PeriodUnit; span: number }>> =
+  Object.fromEntries(
+    Object.entries(SPANS).flatMap(([type, codes]) =>
+      Object.entries(codes).map(([code, span]) => [code, { type: type as PeriodUnit, span }]),
+    ),
+  );
 
 export function rowBar(row: KlineRow): ChartBar | null {
   const t = rowTime(row);

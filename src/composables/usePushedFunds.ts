@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { fundinformation } from '@/api/wallet';
 import { PUSH_CODE, readPushMessage, type PushMessage } from '@/api/push';
 import { holdPushHandler } from '@/common/trade';
@@ -13,7 +13,10 @@ export interface PushedFundsOptions {
   onCode?: (code: PushMessage['code']) => void;
 }
 
-/** A screen's fund figures: read once, then kept up to date by the push link. */
+/**
+ * A screen's fund figures: read once, then kept up to date by the push link while the screen holds
+ * its handler. Stops with its scope.
+ */
 export function usePushedFunds(options: PushedFundsOptions) {
   const funds = shallowRef<FundRecord>({});
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -50,6 +53,8 @@ export function usePushedFunds(options: PushedFundsOptions) {
     release?.();
     release = null;
   }
+
+  if (getCurrentScope()) onScopeDispose(stop);
 
   return { funds, load, hold, stop };
 }

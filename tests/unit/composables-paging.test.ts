@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { usePaging, type PageResult } from '@/common/usePaging';
+import { usePaging, type PageResult } from '@/composables/usePaging';
 
 interface Pending {
   page: number;
@@ -15,7 +15,7 @@ function setUp(options: { clearOnReload?: boolean } = {}) {
   const paging = scope.run(() =>
     usePaging<string>({
       load: (page) => new Promise((resolve, reject) => pending.push({ page, resolve, reject })),
-      debounceMs: 500,
+      waitMs: 500,
       ...options,
     }),
   )!;
@@ -108,5 +108,25 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(pending).toHaveLength(1);
     expect(paging.waiting.value).toBe(false);
+  });
+
+  it('moves through idle, loading, done and error, and asks a failed page again', async () => {
+    const { paging, pending, answer } = setUp();
+    expect(paging.status.value).toBe('idle');
+    void paging.reload();
+    expect(paging.status.value).toBe('loading');
+    pending[0].reject(new Error('network'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paging.status.value).toBe('error');
+    paging.bottom();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pending.map((p) => p.page)).toEqual([1, 1]);
+    await answer(1, ['a'], 2);
+    expect(paging.status.value).toBe('idle');
+    paging.bottom();
+    await vi.advanceTimersByTimeAsync(500);
+    await answer(2, ['b'], 2);
+    expect(paging.status.value).toBe('done');
+    expect(paging.rows.value).toEqual(['a', 'b']);
   });
 });
