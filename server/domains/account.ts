@@ -40,7 +40,6 @@ interface AccountState {
   lastEmailCode: EmailCode | null;
   /** Per stand-by list file: undefined the default record, null "not there" (404). */
   standbyFiles: Array<string | null | undefined>;
-  assetPasswords: Map<number, string>;
   articles: Map<number, ArticleSeed[]>;
 }
 
@@ -51,7 +50,6 @@ function accountState(world: World): AccountState {
     emailCodes: new Map(),
     lastEmailCode: null,
     standbyFiles: new Array(STANDBY_FILES).fill(undefined),
-    assetPasswords: new Map(),
     articles: seedArticles(Math.floor(Date.now() / 1000)),
   }));
 }
@@ -69,13 +67,33 @@ function countryOf(id: unknown) {
   return COUNTRY_LIST.find((c) => c.id === Number(id));
 }
 
-/** The code mailed to an address, if it is still fresh and of the right kind; used up on success. */
-function takeEmailCode(state: AccountState, email: string, code: string, type: number): boolean {
+/**
+ * The code mailed to an address, if it is still fresh and of the right kind; used up on success
+ * unless `use` is false (a request that may still fail for another reason checks it first).
+ */
+function takeEmailCode(
+  state: AccountState,
+  email: string,
+  code: string,
+  type: number,
+  use = true,
+): boolean {
   const sent = state.emailCodes.get(email.toLowerCase());
   if (!sent || sent.type !== type || Date.now() - sent.sentAt > EMAIL_CODE_TTL_MS) return false;
   if (sent.code !== code) return false;
-  state.emailCodes.delete(email.toLowerCase());
+  if (use) state.emailCodes.delete(email.toLowerCase());
   return true;
+}
+
+/** Whether `code` is the fresh code last mailed to the member's own address (`/sendsms` type 1). */
+export function memberEmailCode(
+  world: World,
+  member: Member,
+  code: unknown,
+  use: boolean,
+): boolean {
+  const typed = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
+  return typed !== '' && takeEmailCode(accountState(world), member.email, typed, 1, use);
 }
 
 function newCaptcha(world: World): { base64: string; key: string } {
@@ -136,6 +154,8 @@ function register({ world, input }: RouteContext): Answer {
     id,
     username: `vx${id}`,
     password,
+    // The asset password starts as the login password chosen at registration.
+    asset_password: password,
     email,
     m_id: String(800000 + id - 1000),
     level_type: 0,
@@ -213,7 +233,7 @@ function forget({ world, input }: RouteContext): Answer {
   if (!takeEmailCode(state, member.email, code, 1) && !takeEmailCode(state, member.email, code, 2))
     return fail('邮箱验证码错误');
   if (type === 1) member.password = password;
-  else state.assetPasswords.set(member.id, password);
+  else member.asset_password = password;
   return ok('', {}, '修改成功');
 }
 

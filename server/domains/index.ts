@@ -5,10 +5,12 @@ import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
 import * as records from './records';
+import * as security from './security';
 import * as orders from './orders';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
+import * as withdrawal from './withdrawal';
 
 /** Every domain's routes; a new domain adds its module here. */
 export const domainRoutes: Route[] = [
@@ -22,4 +24,6 @@ export const domainRoutes: Route[] = [
   ...records.routes,
   ...orders.routes,
   ...commission.routes,
+  ...security.routes,
+  ...withdrawal.routes,
 ];
