@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '@/api/withdrawal';
+import { textIn } from '@/catalogues';
 import {
+  BOOK_FORM_TEXTS,
   addressChoices,
   afterBindTime,
   afterFunds,
@@ -208,6 +210,21 @@ describe('the address book', () => {
     [undefined, 'add'],
   ])('reads the route type %j as %s', (type, mode) => {
     expect(bookFormMode(type)).toBe(mode);
+  });
+
+  it.each([
+    ['edit', '修改地址', '确认修改', '修改成功'],
+    ['remove', '删除地址', '确认删除', '删除成功'],
+    ['add', '新增地址', '确认添加', '新增成功'],
+    ['anything else', '新增地址', '确认添加', '新增成功'],
+  ])('a form opened to %s reads %s, %s and then %s', (type, header, button, done) => {
+    const { title, name } = BOOK_FORM_TEXTS[bookFormMode(type)];
+    const zh = (key: string) => textIn('zh', `capital.addAddress.${key}`);
+    expect([zh(title) + zh('地址'), zh('确认') + zh(name), zh(title) + zh('成功')]).toEqual([
+      header,
+      button,
+      done,
+    ]);
   });
 
   it('finds the route’s record by id as text or number', () => {
