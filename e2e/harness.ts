@@ -64,6 +64,16 @@ export async function control<T = unknown>(path: string, body: unknown = {}): Pr
   return answer.data as T;
 }
 
+/** One request as the stand-in's journal keeps it (secret fields read "<redacted>"). */
+export interface Asked {
+  seq: number;
+  path: string;
+  body: Record<string, unknown> | null;
+}
+
+/** The requests the stand-in received on a path (every path without one), oldest first. */
+export const asked = (path?: string) => control<Asked[]>('requests', path ? { path } : {});
+
 /**
  * Puts a stand-in login into the page's storage the way the app keeps it (JSON text inside
  * storage's own JSON), so the app starts logged in.

@@ -155,7 +155,7 @@ describe('asset password change', () => {
     expect(await field('new-password').inputValue()).toBe('Asset123');
     await toastGone(page);
 
-    await field('old-password').fill('demo1234');
+    await field('old-password').fill('asset1234');
     await tap('submit');
     await toastShown(page, '修改成功');
     const sent = await requests('/resetpass');

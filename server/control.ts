@@ -7,8 +7,10 @@ import { klineControlRoutes } from './domains/kline';
 import { commissionControlRoutes } from './domains/commission';
 import { logIn, memberControlRoutes } from './domains/member';
 import { ordersControlRoutes } from './domains/orders';
+import { securityControlRoutes } from './domains/security';
 import { setUpdateDescriptor } from './domains/system';
 import { tradingControlRoutes } from './domains/trading';
+import { withdrawalControlRoutes } from './domains/withdrawal';
 
 export interface ControlExtras {
   /** Routes from other parts of the stand-in (the brokers add theirs). */
@@ -35,6 +37,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
           id: m.id,
           username: m.username,
           password: m.password,
+          asset_password: m.asset_password,
           level_type: m.level_type,
           note: m.note,
         })),
@@ -75,6 +78,8 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     ...klineControlRoutes(world),
     ...tradingControlRoutes(world),
     ...ordersControlRoutes(world),
+    ...securityControlRoutes(world),
+    ...withdrawalControlRoutes(world),
     ...(extras.routes ?? []),
   ];
 }

@@ -28,9 +28,11 @@ async function main(): Promise<void> {
     `Voranex stand-in exchange at ${standIn.url}`,
     `  line 2 ${standIn.line2Url ?? '-'}, push broker port ${ports.push}, quote broker port ${ports.quote}` +
       (env.STANDIN_TEST_MODE === '1' ? ', control API on' : ''),
-    '  demo accounts (user name / password):',
+    '  demo accounts (user name / password / asset password):',
     ...standIn.world.members.map(
-      (m) => `    ${m.username.padEnd(8)} ${m.password}  (level_type ${m.level_type}; ${m.note})`,
+      (m) =>
+        `    ${m.username.padEnd(8)} ${m.password}  ${m.asset_password}  ` +
+        `(level_type ${m.level_type}; ${m.note})`,
     ),
   ];
   console.log(lines.join('\n'));

@@ -29,3 +29,9 @@ export function addDays(date: Date, days: number): Date {
 export function unixSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
+
+/** "YYYY-MM-DD HH:mm:ss" in local time, as the member server writes record times. */
+export function formatDateTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${formatDay(date)} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}

@@ -9,7 +9,6 @@ import {
   seedArticles,
   type ArticleSeed,
 } from '../seed/account';
-import { DEMO_PASSWORD } from '../seed/members';
 import { seedWallet } from '../seed/wallet';
 import { captchaPng, flagPng } from './accountPictures';
 import { logIn } from './member';
@@ -43,7 +42,6 @@ interface AccountState {
   nextEmailCode: string | null;
   /** Per stand-by list file: undefined the default record, null "not there" (404). */
   standbyFiles: Array<string | null | undefined>;
-  assetPasswords: Map<number, string>;
   articles: Map<number, ArticleSeed[]>;
 }
 
@@ -55,7 +53,6 @@ export function accountState(world: World): AccountState {
     lastEmailCode: null,
     nextEmailCode: null,
     standbyFiles: new Array(STANDBY_FILES).fill(undefined),
-    assetPasswords: new Map(),
     articles: seedArticles(Math.floor(Date.now() / 1000)),
   }));
 }
@@ -90,20 +87,39 @@ export function emailCodeMatches(
   return code !== '' && sent.code === code;
 }
 
-/** The code mailed to an address, if it is still fresh and of the right kind; used up on success. */
-function takeEmailCode(state: AccountState, email: string, code: string, type: number): boolean {
+/**
+ * The code mailed to an address, if it is still fresh and of the right kind; used up on success
+ * unless `use` is false (a request that may still fail for another reason checks it first).
+ */
+function takeEmailCode(
+  state: AccountState,
+  email: string,
+  code: string,
+  type: number,
+  use = true,
+): boolean {
   if (!emailCodeMatches(state, email, code, type)) return false;
-  state.emailCodes.delete(email.toLowerCase());
+  if (use) state.emailCodes.delete(email.toLowerCase());
   return true;
 }
 
-/** The asset password: the one set at registration until the member changes it. */
-export function assetPasswordOf(world: World, member: Member): string {
-  return accountState(world).assetPasswords.get(member.id) ?? DEMO_PASSWORD;
+/** Whether `code` is the fresh code last mailed to the member's own address (`/sendsms` type 1). */
+export function memberEmailCode(
+  world: World,
+  member: Member,
+  code: unknown,
+  use: boolean,
+): boolean {
+  return takeEmailCode(accountState(world), member.email, codeText(code), 1, use);
 }
 
-export function setAssetPassword(world: World, member: Member, password: string): void {
-  accountState(world).assetPasswords.set(member.id, password);
+/** The asset password: one per member, seeded, changed by the password screens. */
+export function assetPasswordOf(_world: World, member: Member): string {
+  return member.asset_password;
+}
+
+export function setAssetPassword(_world: World, member: Member, password: string): void {
+  member.asset_password = password;
 }
 
 function newCaptcha(world: World): { base64: string; key: string } {
@@ -164,6 +180,8 @@ function register({ world, input }: RouteContext): Answer {
     id,
     username: `vx${id}`,
     password,
+    // The asset password starts as the login password chosen at registration.
+    asset_password: password,
     email,
     m_id: String(800000 + id - 1000),
     level_type: 0,
@@ -182,7 +200,6 @@ function register({ world, input }: RouteContext): Answer {
     note: 'registered in this session',
   };
   world.members.push(member);
-  setAssetPassword(world, member, password);
   // A new member starts with empty funds, like any member without seeded amounts.
   const funds = seedWallet([member], world.tradingDay()).funds.get(id);
   if (funds) walletState(world).funds.set(id, funds);

@@ -6,11 +6,13 @@ import * as market from './market';
 import * as member from './member';
 import * as myTab from './myTab';
 import * as records from './records';
+import * as security from './security';
 import * as orders from './orders';
 import * as passwords from './passwords';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
+import * as withdrawal from './withdrawal';
 
 /** Every domain's routes; a new domain adds its module here. */
 export const domainRoutes: Route[] = [
@@ -26,4 +28,6 @@ export const domainRoutes: Route[] = [
   ...commission.routes,
   ...passwords.routes,
   ...myTab.routes,
+  ...security.routes,
+  ...withdrawal.routes,
 ];

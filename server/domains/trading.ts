@@ -264,7 +264,8 @@ function adjust(world: World, member: Member, field: 'balance' | 'freeze' | 'bon
   funds[field] = money(next);
 }
 
-function available(world: World, member: Member): Big {
+/** What may leave the account now: a floating loss counts, a floating gain does not. */
+export function available(world: World, member: Member): Big {
   const f = fundsOf(world, member);
   const floating = new Big(f.floating);
   return new Big(f.balance)

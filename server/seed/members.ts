@@ -74,6 +74,8 @@ export interface MemberSeed {
   username: string;
   /** Demo password, printed at start; these accounts exist only inside the stand-in. */
   password: string;
+  /** The asset password that withdrawals and payments check; printed at start as well. */
+  asset_password: string;
   email: string;
   /** Account number; the servers send it as numeric text. */
   m_id: string;
@@ -97,9 +99,11 @@ export interface MemberSeed {
 }
 
 export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_ASSET_PASSWORD = 'asset1234';
 
 const base = {
   password: DEMO_PASSWORD,
+  asset_password: DEMO_ASSET_PASSWORD,
   member_type: 1,
   rebate_switch1: 1,
   rebate_switch3: 1,

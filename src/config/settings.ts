@@ -17,11 +17,13 @@ export interface Settings {
   httpTimeoutMs: number;
   /** AES-128 key (32 hex digits) that protects the remembered login password in storage. */
   savePwKey: string;
+  /** The authenticator app's package, opened in the browser by the binding prompts. */
+  authenticatorUrl: string;
 }
 
 export type EnvSource = Record<string, unknown>;
 
-const DEFAULTS: Settings = {
+const DEFAULTS: Omit<Settings, 'authenticatorUrl'> = {
   line1Url: 'http://127.0.0.1:8080',
   line2Url: 'http://127.0.0.1:8081',
   downloadBase: 'http://127.0.0.1:8080/app',
@@ -53,15 +55,23 @@ function readKey(env: EnvSource, name: string, fallback: string): string {
   return /^[0-9a-fA-F]{32}$/.test(text) ? text.toLowerCase() : fallback;
 }
 
+/** The package on the download host: its origin, then "/googleAuthenticator.apk". */
+function authenticatorPackage(downloadBase: string): string {
+  const origin = /^[a-z]+:\/\/[^/?#]+/i.exec(downloadBase)?.[0] ?? downloadBase;
+  return `${origin}/googleAuthenticator.apk`;
+}
+
 export function readSettings(env: EnvSource): Settings {
+  const downloadBase = readBase(env, 'VITE_DOWNLOAD_BASE', DEFAULTS.downloadBase);
   return {
     line1Url: readBase(env, 'VITE_LINE1_URL', DEFAULTS.line1Url),
     line2Url: readBase(env, 'VITE_LINE2_URL', DEFAULTS.line2Url),
-    downloadBase: readBase(env, 'VITE_DOWNLOAD_BASE', DEFAULTS.downloadBase),
+    downloadBase,
     packageBase: readBase(env, 'VITE_PACKAGE_BASE', DEFAULTS.packageBase),
     currentEnv: readText(env, 'VITE_CURRENTENV', DEFAULTS.currentEnv),
     httpTimeoutMs: readPositiveInt(env, 'VITE_HTTP_TIMEOUT_MS', DEFAULTS.httpTimeoutMs),
     savePwKey: readKey(env, 'VITE_SAVEPW_KEY', DEFAULTS.savePwKey),
+    authenticatorUrl: readText(env, 'VITE_AUTHENTICATOR_URL', authenticatorPackage(downloadBase)),
   };
 }
 

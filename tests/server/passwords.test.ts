@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/index';
+import { DEMO_ASSET_PASSWORD } from '../../server/seed/members';
 import { call, control, logIn, post, startTestStandIn } from './harness';
 
 let standIn: StandIn;
@@ -40,7 +41,7 @@ describe('password change', () => {
     expect(await logsIn('demo0', 'demo1234')).toBe(true);
   });
 
-  it('changes the login password for real, and the asset password from the registration one', async () => {
+  it('changes the login password and the asset password for real', async () => {
     const token = await logIn(standIn, 'demo0');
     const login = { oldpass: 'demo1234', newpass: 'Fresh2024', type: 1 };
     expect((await post(url(), '/resetpass', login, token)).json.code).toBe(0);
@@ -48,9 +49,9 @@ describe('password change', () => {
     expect(await logsIn('demo0', 'Fresh2024')).toBe(true);
 
     const next = await logIn(standIn, 'demo0');
-    const asset = { oldpass: 'demo1234', newpass: 'Asset99', type: 2 };
+    const asset = { oldpass: DEMO_ASSET_PASSWORD, newpass: 'Asset99', type: 2 };
     expect((await post(url(), '/resetpass', asset, next)).json.code).toBe(0);
-    const again = { oldpass: 'demo1234', newpass: 'Asset100', type: 2 };
+    const again = { oldpass: DEMO_ASSET_PASSWORD, newpass: 'Asset100', type: 2 };
     expect((await post(url(), '/resetpass', again, next)).json.msg).toBe('旧密码错误');
     expect(
       (await post(url(), '/resetpass', { ...again, oldpass: 'Asset99' }, next)).json.code,

@@ -87,6 +87,7 @@ describe('settings', () => {
       currentEnv: 'production',
       httpTimeoutMs: 60000,
       savePwKey: '5a3f9c1e7b2d48a6c0e1f3b5d7a9c2e4',
+      authenticatorUrl: 'http://127.0.0.1:8080/googleAuthenticator.apk',
     });
   });
 
@@ -106,6 +107,18 @@ describe('settings', () => {
       '00112233445566778899AABBCCDDEEFF',
       'savePwKey',
       '00112233445566778899aabbccddeeff',
+    ],
+    [
+      'VITE_DOWNLOAD_BASE',
+      'https://dl.example/app/',
+      'authenticatorUrl',
+      'https://dl.example/googleAuthenticator.apk',
+    ],
+    [
+      'VITE_AUTHENTICATOR_URL',
+      'https://files.example/auth.apk',
+      'authenticatorUrl',
+      'https://files.example/auth.apk',
     ],
   ])('%s=%j gives %s %j', (name, value, field, expected) => {
     expect(readSettings({ [name]: value })[field as keyof ReturnType<typeof readSettings>]).toBe(

@@ -215,6 +215,8 @@ export default {
       未下載: 'Not downloaded? Download it',
       提币提醒: 'Withdrawal Notice',
       无选项: 'No Options',
+      提币数量须大于0: 'The withdrawal amount must be greater than 0',
+      清除: 'Clear',
     },
     address: {
       暂无提币地址: 'No withdrawal addresses',
