@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   '提拔失败，请联系客服': 'Promotion failed, please contact customer service',
   my: {
     AssessmentTips: {
@@ -296,3 +297,15 @@ export default {
     },
   },
 } satisfies Catalogue;
+
+/** Texts added with the application screens: the own-goods entries of the promotion to floor 10. */
+const applications = {
+  my: {
+    applyPromotion: {
+      '职场自有商品（线上支付1500）': "Workplace's Own Goods (1500 paid online)",
+      '职场自有商品（线上支付5500）': "Workplace's Own Goods (5500 paid online)",
+    },
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, applications);

@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   '提拔失败，请联系客服': '提拔失败，请联系客服',
   my: {
     AssessmentTips: {
@@ -292,3 +293,15 @@ export default {
     },
   },
 } satisfies Catalogue;
+
+/** Texts added with the application screens: the own-goods entries of the promotion to floor 10. */
+const applications = {
+  my: {
+    applyPromotion: {
+      '职场自有商品（线上支付1500）': '职场自有商品（线上支付1500）',
+      '职场自有商品（线上支付5500）': '职场自有商品（线上支付5500）',
+    },
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, applications);
