@@ -185,6 +185,16 @@ describe('the ticket-dealer application', () => {
     expect(await stepTwo().isVisible()).toBe(true);
     expect((await toasts(page)).filter((t) => t === '提拔失败，请联系客服')).toHaveLength(1);
   });
+  it('without a member record asks for no goods or snapshot; the title and apply button stay', async () => {
+    await control('override', { path: '/member/getUserInfo', code: -1, msg: '查询失败' });
+    await open('demo4', TICKET);
+    await toastShown(page, '查询失败');
+    expect(await page.locator('[data-title]').innerText()).toBe('申请票商');
+    expect(await page.locator('[data-action="apply"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-fee], [data-line], [data-field="goods"]').count()).toBe(0);
+    expect(await asked('/goodsList')).toEqual([]);
+    expect(await asked('/snapshot')).toEqual([]);
+  });
 });
 
 describe('what the payment refuses', () => {
