@@ -191,6 +191,9 @@ describe('logout', () => {
     await page.clock.install();
     await control('override', { path: '/logout', delayMs: 3000, times: 1 });
     await openMy('demo0');
+    // Installed, the page clock still runs with real time: stop it so the 500 ms are exact.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 10);
     await page.click('[data-test="logout"]');
     await until(
       'the logout on its way',
