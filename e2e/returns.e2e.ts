@@ -187,6 +187,13 @@ describe('the returns tab, kinds 0 and 1', () => {
 describe('the coupon screen, kinds 2 to 5', () => {
   const strip = () => page.locator('.coupon-tab:visible');
   const current = () => page.locator('.coupon-tab--on').getAttribute('data-coupon-tab');
+  /** The page the pager shows, from its track's offset. */
+  const shownPage = () =>
+    page.locator('.coupon-pager').evaluate((pager) => {
+      const track = pager.querySelector('.van-swipe__track') as HTMLElement;
+      const offset = new DOMMatrix(getComputedStyle(track).transform).m41;
+      return Math.round(-offset / pager.getBoundingClientRect().width);
+    });
 
   /** A finger drawn from right to left across the pager. */
   async function swipeLeft() {
@@ -236,12 +243,14 @@ describe('the coupon screen, kinds 2 to 5', () => {
     let mark = await lastSeq();
     await swipeLeft();
     await until('the swipe', current, (c) => c === '1');
+    await until('the pager to settle', shownPage, (n) => n === 1);
     await sleep(300);
     expect(zelCalls(await since(mark))).toEqual([]);
 
     mark = await lastSeq();
     await page.locator('.coupon-tab[data-coupon-tab="2"]').click();
     expect(await current()).toBe('2');
+    await until('the pager to follow the tap', shownPage, (n) => n === 2);
     const tapped = await until(
       'the tab’s loads',
       async () => zelCalls(await since(mark)),
@@ -275,6 +284,7 @@ describe('the coupon screen, kinds 2 to 5', () => {
     );
     await sleep(300);
     expect(await current()).toBe('1');
+    expect(await shownPage()).toBe(1);
     expect(zelCalls([...again, ...(await since(mark))])).toEqual([]);
     expect((await since(mark)).filter((a) => a.path === '/member/getUserInfo')).toHaveLength(1);
   });
