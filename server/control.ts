@@ -5,6 +5,7 @@ import type { World } from './core/world';
 import { accountControlRoutes } from './domains/account';
 import { klineControlRoutes } from './domains/kline';
 import { commissionControlRoutes } from './domains/commission';
+import { couponControlRoutes } from './domains/coupons';
 import { logIn, memberControlRoutes } from './domains/member';
 import { ordersControlRoutes } from './domains/orders';
 import { promotionControlRoutes } from './domains/promotion';
@@ -75,6 +76,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     }),
     ...memberControlRoutes(world),
     ...commissionControlRoutes(world),
+    ...couponControlRoutes(world),
     ...accountControlRoutes(world),
     ...klineControlRoutes(world),
     ...tradingControlRoutes(world),

@@ -180,7 +180,7 @@ export function createHandler(opts: HandlerOptions) {
       body: redact(body),
     });
 
-    const forced = world.overrides.take(path, line);
+    const forced = world.overrides.take(path, line, input);
     if (forced) {
       if (forced.delayMs > 0 && !(await sleep(forced.delayMs, signal))) {
         res.destroy();

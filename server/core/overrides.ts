@@ -14,6 +14,11 @@ export interface OverrideRule {
   delayMs?: number;
   /** How many requests it serves; until reset when absent. */
   times?: number;
+  /**
+   * Only requests whose body (or query) holds these fields with these values, compared as text:
+   * one of several calls to the same path, such as one day sum among six.
+   */
+  match?: Record<string, string | number | boolean | null>;
 }
 
 export interface Override {
@@ -53,6 +58,17 @@ export function checkOverride(input: Record<string, unknown>): OverrideRule | st
     return `delayMs must lie between 0 and ${MAX_DELAY_MS}`;
   if (times !== undefined && !(Number.isInteger(times) && Number(times) >= 1))
     return 'times must be a whole number from 1';
+  const { match } = input;
+  if (
+    match !== undefined &&
+    !(
+      match &&
+      typeof match === 'object' &&
+      !Array.isArray(match) &&
+      Object.values(match).every((v) => v === null || typeof v !== 'object')
+    )
+  )
+    return 'match must be a record of field values';
   return input as unknown as OverrideRule;
 }
 
@@ -71,6 +87,12 @@ function answerOf(rule: OverrideRule): Answer | null {
   return null;
 }
 
+function matches(wanted: NonNullable<OverrideRule['match']>, input: Record<string, unknown>) {
+  return Object.entries(wanted).every(
+    ([field, value]) => field in input && String(input[field]) === String(value),
+  );
+}
+
 export class OverrideTable {
   private entries: Array<{ rule: OverrideRule; left: number }> = [];
 
@@ -79,12 +101,13 @@ export class OverrideTable {
   }
 
   /** The newest override that fits, counted as used. */
-  take(path: string, line: 1 | 2): Override | null {
+  take(path: string, line: 1 | 2, input: Record<string, unknown> = {}): Override | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
       const { rule } = entry;
       if (rule.path !== '*' && rule.path !== path) continue;
       if (rule.line !== undefined && rule.line !== line) continue;
+      if (rule.match && !matches(rule.match, input)) continue;
       entry.left -= 1;
       if (entry.left <= 0) this.entries.splice(i, 1);
       return { delayMs: rule.delayMs ?? 0, answer: answerOf(rule) };

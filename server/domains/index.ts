@@ -1,6 +1,7 @@
 import type { Route } from '../core/router';
 import * as account from './account';
 import * as commission from './commission';
+import * as coupons from './coupons';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
@@ -27,6 +28,7 @@ export const domainRoutes: Route[] = [
   ...records.routes,
   ...orders.routes,
   ...commission.routes,
+  ...coupons.routes,
   ...passwords.routes,
   ...myTab.routes,
   ...security.routes,

@@ -150,3 +150,55 @@ export function getFullChainPredict(): Maybe<ReturnForecast> {
 export function fullChain(range: DayRange): Maybe<RecordsWithSum> {
   return post('/fullChain', range);
 }
+
+/** The summed shares and earnings of the reward and earnings records under the filters. */
+export interface ChangeNumAndShouYi {
+  total_change_num?: NumericText;
+  total_shou_yi?: NumericText;
+}
+
+export function getSumChangeNumAndShouYi(params: CommissionParams): Maybe<ChangeNumAndShouYi> {
+  return post('/commission/getSumChangeNumAndShouYi', params);
+}
+
+/** The node commission filters; a field sent as null filters nothing. */
+export interface NodeQueryParams {
+  username: string | null;
+  email: string | null;
+  referrer_username: string | null;
+  referrer_email: string | null;
+  d: NumericText | null;
+  level: NumericText | null;
+  start_time: string;
+  end_time: string;
+  page: number;
+  limit: number;
+  /** -1 every distance, 1 to 8 one of them */
+  quanlian_d: number | null;
+}
+
+/** One node commission row. */
+export interface NodeCommissionRecord {
+  username: string;
+  /** 1 to 5 */
+  level: NumericText;
+  service_fee: NumericText;
+  rate: NumericText;
+  change_money: NumericText;
+  quanlian_d: NumericText;
+  d: NumericText;
+  /** Unix seconds */
+  dotime: number;
+  [field: string]: unknown;
+}
+
+export interface NodeCommissionPage {
+  list: NodeCommissionRecord[];
+  total: number;
+  sumChangeMoney?: NumericText;
+}
+
+/** The node commission rows under the filters, their number and the sum of their returns. */
+export function memberNodeQuery(params: NodeQueryParams): Maybe<NodeCommissionPage> {
+  return post('/member/memberNodeQuery', params);
+}

@@ -20,27 +20,7 @@ import {
   type FundAnswer,
 } from '@/domain/assets';
 import { useStore } from '@/store';
-import { useLatestAnswer, type LatestAnswer } from './useLatestAnswer';
-
-type Apply<T> = (answer: T) => void;
-type Send = <T>(key: string, request: () => Promise<T>, apply: Apply<T>) => void;
-
-/**
- * Per key, only the answer to the newest request is applied: a slow answer of an earlier show
- * arriving after a later show's request must not put the older figure back. A refused request
- * changes nothing (the request layer has told the member why). One "latest answer" lane per key.
- */
-function latestPerKey(): { send: Send; stop: () => void } {
-  const lanes = new Map<string, LatestAnswer>();
-  const send: Send = (key, request, apply) => {
-    let lane = lanes.get(key);
-    if (!lane) lanes.set(key, (lane = useLatestAnswer()));
-    void lane.run(request).then((outcome) => {
-      if (outcome.kind === 'answer') apply(outcome.value);
-    });
-  };
-  return { send, stop: () => lanes.forEach((lane) => lane.drop()) };
-}
+import { useLatestPerKey } from './useLatestAnswer';
 
 /** An empty member record: no kind yet, so no grid and no TZEL tab. */
 function emptyMember(): MemberInfo {
@@ -80,7 +60,7 @@ export function useAssetFigures() {
     fullchain: 0 as unknown,
     sumChangeMoney: 0 as unknown,
   });
-  const { send, stop } = latestPerKey();
+  const { send, stop } = useLatestPerKey();
   onScopeDispose(stop);
 
   function returnsBeforeMember(today: DayRange | null) {

@@ -55,3 +55,30 @@ export function useLatestAnswer(): LatestAnswer {
 
   return { begin, run, drop };
 }
+
+export type SendLatest = <T>(
+  key: string,
+  ask: () => Promise<T>,
+  apply: (answer: T) => void,
+) => void;
+
+/**
+ * One "latest answer" lane per key, for screens whose figures are each fed by their own request
+ * and refreshed on every show: only the answer to a key's newest request is applied, so a slow
+ * answer of an earlier show cannot put an older figure back. A refused request changes nothing
+ * (the request layer has told the member why). Every lane goes stale with the scope.
+ */
+export function useLatestPerKey(): { send: SendLatest; stop: () => void } {
+  const lanes = new Map<string, LatestAnswer>();
+  const send: SendLatest = (key, ask, apply) => {
+    let lane = lanes.get(key);
+    if (!lane) lanes.set(key, (lane = useLatestAnswer()));
+    void lane.run(ask).then((outcome) => {
+      if (outcome.kind === 'answer') apply(outcome.value);
+    });
+  };
+  const stop = () => lanes.forEach((lane) => lane.drop());
+  // Lanes made later, outside setup, belong to no scope: they end with this one.
+  if (getCurrentScope()) onScopeDispose(stop);
+  return { send, stop };
+}

@@ -105,6 +105,22 @@ describe('override', () => {
     );
   });
 
+  it('with `match`, answers only the requests whose body holds those values', async () => {
+    await control(standIn, 'override', {
+      path: '/commission/getSumChangeMoney',
+      match: { category_id: 37, quanlian_d: '' },
+      code: 0,
+      data: '7.000',
+    });
+    const sum = async (body: Record<string, unknown>) =>
+      (await post(standIn.url, '/commission/getSumChangeMoney', body, token)).json.data;
+    expect(await sum({ category_id: '37', quanlian_d: '' })).toBe('7.000');
+    expect(await sum({ category_id: 37, quanlian_d: '' })).toBe('7.000');
+    expect(typeof (await sum({ category_id: 37 }))).toBe('number');
+    expect(typeof (await sum({ category_id: 37, quanlian_d: 1 }))).toBe('number');
+    expect(typeof (await sum({ category_id: 26, quanlian_d: '' }))).toBe('number');
+  });
+
   it('with only a delay, answers as usual afterwards', async () => {
     await control(standIn, 'override', { path: '/sysstatus', delayMs: 50 });
     expect((await post(standIn.url, '/sysstatus', {}, token)).json.code).toBe(0);
@@ -131,6 +147,8 @@ describe('override', () => {
     [{ path: '/x', delayMs: -1 }, 'delayMs'],
     [{ path: '/x', times: 0 }, 'times'],
     [{ path: '/x', line: 3 }, 'line'],
+    [{ path: '/x', match: [1] }, 'match'],
+    [{ path: '/x', match: { a: { b: 1 } } }, 'match'],
   ])('refuses %j', async (rule, field) => {
     const reply = await post(standIn.url, '/__control/override', rule);
     expect(reply.json.code).toBe(-1);

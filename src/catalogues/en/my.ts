@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   my: {
     订单查询: 'Order Inquiry',
     门店编号: 'Store No.',
@@ -233,3 +234,12 @@ export default {
     本日大小社区: "Today's Main & Sub Communities",
   },
 } satisfies Catalogue;
+
+/** Texts added with the returns screens. */
+const returns = {
+  my: {
+    '正在查询，请稍等': 'Loading, please wait',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, returns);

@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   my: {
     订单查询: '訂單查詢',
     门店编号: '門市編號',
@@ -232,3 +233,12 @@ export default {
     本日大小社区: '本日大小社區',
   },
 } satisfies Catalogue;
+
+/** Texts added with the returns screens. */
+const returns = {
+  my: {
+    '正在查询，请稍等': '正在查詢，請稍候',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, returns);
