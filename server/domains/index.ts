@@ -1,6 +1,7 @@
 import type { Route } from '../core/router';
 import * as account from './account';
 import * as commission from './commission';
+import * as community from './community';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
@@ -26,6 +27,7 @@ export const domainRoutes: Route[] = [
   ...records.routes,
   ...orders.routes,
   ...commission.routes,
+  ...community.routes,
   ...passwords.routes,
   ...myTab.routes,
   ...security.routes,
