@@ -46,6 +46,9 @@ describe('the member card', () => {
     expect(lines(w)).toEqual([]);
     await w.get('[data-toggle]').trigger('click');
     expect(lines(w)).toEqual(['返还时间:2024-06-17 09:30:05']);
+    // a record without a time shows none, not the present time
+    await w.setProps({ item: { ...REBATE, dotime: 0 } });
+    expect(lines(w)).toEqual(['返还时间:']);
   });
 
   it('shows a tier-difference rebate with its chain distance and, always, the referrer', async () => {
