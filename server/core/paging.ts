@@ -16,15 +16,20 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
-/** Reads `page` and `pagesize`; a text names the field that is wrong. */
+/**
+ * Reads `page` and the page size (`pagesize`, or the field the list names, such as `limit`); a
+ * text names the field that is wrong.
+ */
 export function readPaging(
   input: Record<string, unknown>,
   defaultSize = 20,
+  sizeField = 'pagesize',
 ): { page: number; pagesize: number } | string {
   const page = input.page === undefined ? 1 : wholeNumber(input.page);
   if (page === null || page < 1) return 'page';
-  const pagesize = input.pagesize === undefined ? defaultSize : wholeNumber(input.pagesize);
-  if (pagesize === null || pagesize < 1 || pagesize > MAX_PAGESIZE) return 'pagesize';
+  const size = input[sizeField];
+  const pagesize = size === undefined ? defaultSize : wholeNumber(size);
+  if (pagesize === null || pagesize < 1 || pagesize > MAX_PAGESIZE) return sizeField;
   return { page, pagesize };
 }
 

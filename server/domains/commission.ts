@@ -4,15 +4,18 @@
  * the day figures built on them.
  *
  * Filters, as this stand-in reads them: a field that is empty (the empty text, null or left out)
- * filters nothing. `quanlian_d` -1 means every distance. Category 26 keeps its founder-flat
+ * filters nothing, and so does "all" in `level` and `d` (the "全部" of the rebate screens'
+ * selects). `quanlian_d` -1 means every distance. Category 26 keeps its founder-flat
  * records apart: `is_piao_ping` 1 selects only those, anything else only the others. Account
  * fields match exactly. `start_time` and `end_time` are local "YYYY-MM-DD HH:mm:ss" texts (a
  * trailing blank is allowed) and bound `dotime` inclusively. Fields that the screens declare but
- * never fill (`email`, `type_name`, ...) are not modelled and are ignored.
+ * never fill (`email`, `type_name`, ...) are not modelled and are ignored. Lists page by `page`
+ * and `limit` (20 rows unless told).
  */
 import Big from 'big.js';
 import { fail, ok, type Answer } from '../core/answer';
 import { addDays, unixSeconds } from '../core/days';
+import { readPaging } from '../core/paging';
 import type { MemberContext, Route } from '../core/router';
 import type { Member, World } from '../core/world';
 import {
@@ -44,6 +47,8 @@ export function recordView(world: World, record: CommissionSeed) {
   const fields: Partial<CommissionSeed> = { ...record };
   delete fields.daysBack;
   delete fields.secondOfDay;
+  // a record without a physical chain distance is sent without the field
+  if (fields.d === '' || fields.d === null) delete fields.d;
   return {
     ...(fields as Omit<CommissionSeed, 'daysBack' | 'secondOfDay'>),
     dotime: dotimeOf(world, record),
@@ -70,9 +75,12 @@ export function parseTime(text: unknown): number | null {
   return unixSeconds(at);
 }
 
+/** The fields whose selects offer "全部" as the text "all". */
+const ALL_FIELDS: readonly string[] = ['level', 'd'];
+
 /** A whole-number filter: null for none, a number, or false when it is not one. */
-function wholeFilter(value: unknown): number | null | false {
-  if (isEmpty(value)) return null;
+function wholeFilter(value: unknown, all = false): number | null | false {
+  if (isEmpty(value) || (all && value === 'all')) return null;
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) ? n : false;
 }
@@ -103,7 +111,7 @@ export function readFilter(input: Record<string, unknown>): CommissionFilter | s
     to: Infinity,
   };
   for (const field of NUMBER_FIELDS) {
-    const value = wholeFilter(input[field]);
+    const value = wholeFilter(input[field], ALL_FIELDS.includes(field));
     if (value === false) return `参数错误：${field}`;
     if (value !== null && !(field === 'quanlian_d' && value === -1)) filter.numbers[field] = value;
   }
@@ -218,11 +226,39 @@ function forecast(world: World, member: Member) {
   };
 }
 
+/** Rows per page of the commission lists. */
+export const COMMISSION_LIMIT = 20;
+
+const needsCategoryAndPage = (input: Record<string, unknown>) => {
+  const paging = readPaging(input, COMMISSION_LIMIT, 'limit');
+  return needsCategory(input) ?? (typeof paging === 'string' ? `参数错误：${paging}` : null);
+};
+
 export const routes: Route[] = [
+  // One page of the records under the filters, and how many there are on all pages.
+  filtered(
+    '/commission/getCommissionList',
+    {},
+    (rows, { input }) => {
+      const { page, pagesize } = readPaging(input, COMMISSION_LIMIT, 'limit') as {
+        page: number;
+        pagesize: number;
+      };
+      return ok({ list: rows.slice((page - 1) * pagesize, page * pagesize), total: rows.length });
+    },
+    needsCategoryAndPage,
+  ),
+  filtered('/commission/getCount', {}, (rows) => ok({ total: rows.length }), needsCategory),
   filtered(
     '/commission/getSumChangeMoney',
     {},
     (rows) => ok(sumOf(rows, 'change_money')),
+    needsCategory,
+  ),
+  filtered(
+    '/commission/getSumServiceFee',
+    {},
+    (rows) => ok(sumOf(rows, 'service_fee')),
     needsCategory,
   ),
   // The level return of the range: the full-chain records and their sum.

@@ -2,6 +2,7 @@ import type { Route } from '../core/router';
 import * as account from './account';
 import * as commission from './commission';
 import * as coupons from './coupons';
+import * as community from './community';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
@@ -29,6 +30,7 @@ export const domainRoutes: Route[] = [
   ...orders.routes,
   ...commission.routes,
   ...coupons.routes,
+  ...community.routes,
   ...passwords.routes,
   ...myTab.routes,
   ...security.routes,

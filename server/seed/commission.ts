@@ -44,8 +44,8 @@ export interface CommissionSeed {
   level: number;
   m_level: number;
   member_type: number;
-  /** Physical chain distance (referral generations). */
-  d: number;
+  /** Physical chain distance (referral generations); '' for a record without one. */
+  d: number | '';
   rate: string;
   service_fee: string;
   change_money: string;
@@ -205,12 +205,52 @@ function recordsOf(member: MemberSeed, firstId: number): CommissionSeed[] {
   return records;
 }
 
+/**
+ * Rebate records (category 18) of every level the rebate screens label apart, a record without a
+ * chain distance and one without volume. They stand two days before the trading day, so the day
+ * figures of the trading day and the day before stay those of the random records.
+ */
+export const REBATE_CASES: ReadonlyArray<Partial<CommissionSeed>> = [
+  { level: 0 },
+  { level: 55 },
+  { level: 89 },
+  { level: 965 },
+  { level: 880, member_type: 0 },
+  { level: 880, member_type: 2 },
+  { level: 880, member_type: 3 },
+  { level: 855 },
+  { level: 930 },
+  { level: 950 },
+  { level: 500, d: '' },
+  { level: 300, service_fee: '0.00', change_money: '0.00' },
+];
+const REBATE_CASES_DAYS_BACK = 2;
+
+function rebateCases(member: MemberSeed, firstId: number): CommissionSeed[] {
+  return [1, 2].flatMap((type, t) =>
+    REBATE_CASES.map((fields, i) => ({
+      ...blankRecord(firstId + t * REBATE_CASES.length + i, CATEGORY.rebate),
+      type,
+      username: `${member.username}_c${String(i + 1).padStart(2, '0')}`,
+      referrer_username: member.username,
+      service_fee: money(100 + i * 10),
+      change_money: money((100 + i * 10) * 0.05),
+      d: 1 + (i % 3),
+      ...fields,
+      daysBack: REBATE_CASES_DAYS_BACK,
+      secondOfDay: 10 * HOUR + i * 60,
+    })),
+  );
+}
+
 export function seedCommission(members: readonly MemberSeed[]): Map<number, CommissionSeed[]> {
   let next = 1;
   return new Map(
     members.map((m) => {
       const records = recordsOf(m, next);
       next += records.length;
+      records.push(...rebateCases(m, next));
+      next += REBATE_CASES.length * 2;
       return [m.id, records];
     }),
   );

@@ -24,7 +24,14 @@ export interface PagingOptions<Row, Answer extends PageResult<Row>> {
   clearOnReload?: boolean;
   /** Runs with every answer that is applied (summaries and the like). */
   onAnswer?: (answer: Answer, page: number) => void;
+  /**
+   * Runs when a bottom event's wait is over: `asked` a page went out (the next one, or a failed
+   * one again), `busy` a page was still on its way, `end` there is no page left to ask for.
+   */
+  onWaitEnd?: (outcome: WaitOutcome) => void;
 }
+
+export type WaitOutcome = 'asked' | 'busy' | 'end';
 
 export interface Paging<Row, Answer> {
   rows: ShallowRef<Row[]>;
@@ -105,9 +112,12 @@ export function usePaging<Row, Answer extends PageResult<Row> = PageResult<Row>>
     timer = setTimeout(() => {
       timer = undefined;
       waiting.value = false;
-      if (status.value === 'loading') return;
-      if (failed !== null) void fetchPage(failed, failed > 1);
+      let outcome: WaitOutcome = 'asked';
+      if (status.value === 'loading') outcome = 'busy';
+      else if (failed !== null) void fetchPage(failed, failed > 1);
       else if (page.value < lastPage.value) void fetchPage(page.value + 1, true);
+      else outcome = 'end';
+      options.onWaitEnd?.(outcome);
     }, options.waitMs);
   }
 

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { usePaging, type PageResult } from '@/composables/usePaging';
+import {
+  usePaging,
+  type PageResult,
+  type PagingOptions,
+  type WaitOutcome,
+} from '@/composables/usePaging';
 
 interface Pending {
   page: number;
@@ -9,7 +14,7 @@ interface Pending {
 }
 
 /** A list whose requests the test answers by hand, in any order. */
-function setUp(options: { clearOnReload?: boolean } = {}) {
+function setUp(options: Partial<PagingOptions<string, PageResult<string>>> = {}) {
   const pending: Pending[] = [];
   const scope = effectScope();
   const paging = scope.run(() =>
@@ -128,5 +133,20 @@ describe('paging', () => {
     await answer(2, ['b'], 2);
     expect(paging.status.value).toBe('done');
     expect(paging.rows.value).toEqual(['a', 'b']);
+  });
+
+  it('tells what each bottom wait ended in: a page asked, one still on its way, or none left', async () => {
+    const outcomes: WaitOutcome[] = [];
+    const { paging, answer } = setUp({ onWaitEnd: (o) => outcomes.push(o) });
+    void paging.reload();
+    paging.bottom();
+    await vi.advanceTimersByTimeAsync(500);
+    await answer(0, ['a'], 2);
+    paging.bottom();
+    await vi.advanceTimersByTimeAsync(500);
+    await answer(1, ['b'], 2);
+    paging.bottom();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(outcomes).toEqual(['busy', 'asked', 'end']);
   });
 });

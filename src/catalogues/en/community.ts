@@ -350,6 +350,9 @@ export default {
       请选择用户创始链距: 'Select User Founder Chain Dist.',
       请选择用户券商链距: 'Select User Broker Chain Dist.',
       请选链距: 'Select Chain Dist.',
+      // the rebate lists and the volume screen
+      正在查询请稍等1: 'Loading, please wait',
+      最长查询不能超过31天: 'The query range can be at most 31 days',
     },
   },
 } satisfies Catalogue;

@@ -350,6 +350,9 @@ export default {
       请选择用户创始链距: '請選擇用戶創始鏈距',
       请选择用户券商链距: '請選擇用戶券商鏈距',
       请选链距: '請選鏈距',
+      // the rebate lists and the volume screen
+      正在查询请稍等1: '正在查詢，請稍候',
+      最长查询不能超过31天: '最長查詢不能超過31天',
     },
   },
 } satisfies Catalogue;

@@ -350,6 +350,9 @@ export default {
       请选择用户创始链距: '请选择用户创始链距',
       请选择用户券商链距: '请选择用户券商链距',
       请选链距: '请选链距',
+      // the rebate lists and the volume screen
+      正在查询请稍等1: '正在查询，请稍等',
+      最长查询不能超过31天: '最长查询不能超过31天',
     },
   },
 } satisfies Catalogue;

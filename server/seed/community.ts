@@ -1,0 +1,99 @@
+/**
+ * The members' own purchase-and-sale volumes and the splits of their communities into a main
+ * area and a sub-area, in batches, as the member server answers them. One member has no downline
+ * (every split null); the others show a ratio as text, as a number, null and 0.
+ */
+
+/** One split: the UID heading the main area, both volumes and the sub-area ratio in percent. */
+export interface VolumeSplit {
+  username: string;
+  big_fee: string | number;
+  small_fee: string | number;
+  rate: string | number | null;
+}
+
+export interface SaleBuySeed {
+  prev_day_num: string;
+  current_day_num: string;
+  prev_month_num: string;
+  current_month_num: string;
+  history_num: string;
+  prev_day_community: VolumeSplit | null;
+  current_day_community: VolumeSplit | null;
+  prev_month_community: VolumeSplit | null;
+  current_month_community: VolumeSplit | null;
+  history_community: VolumeSplit | null;
+  history_exchange_num: string;
+  /** The split of the exchanged shares, with a middle area and lists of UIDs. */
+  history_exchange_community: {
+    big_fee: string;
+    middle_fee: string;
+    small_fee: string;
+    rate: string;
+    username: string[];
+    middle_username: string[];
+  } | null;
+}
+
+const split = (
+  username: string,
+  big_fee: string | number,
+  small_fee: string | number,
+  rate: string | number | null,
+): VolumeSplit => ({ username, big_fee, small_fee, rate });
+
+const NO_DOWNLINE: SaleBuySeed = {
+  prev_day_num: '0.00',
+  current_day_num: '0.00',
+  prev_month_num: '0.00',
+  current_month_num: '0.00',
+  history_num: '0.00',
+  prev_day_community: null,
+  current_day_community: null,
+  prev_month_community: null,
+  current_month_community: null,
+  history_community: null,
+  history_exchange_num: '0',
+  history_exchange_community: null,
+};
+
+/** A member with four direct communities of 100, 100, 90 and 80 batches this month. */
+function withDownline(username: string, scale: number): SaleBuySeed {
+  const d = (n: number) => `${username}_d${String(n).padStart(2, '0')}`;
+  const v = (n: number) => (n * scale).toFixed(2);
+  return {
+    prev_day_num: v(3.5),
+    current_day_num: v(1.25),
+    prev_month_num: v(88),
+    current_month_num: v(41.5),
+    history_num: v(640),
+    prev_month_community: split(d(1), v(1200.5), v(300), '25.00'),
+    current_month_community: split(d(2), v(100), v(270), null),
+    prev_day_community: split(d(3), '0.00', '35.5000', 0),
+    current_day_community: split(d(1), '35.5000', v(4.44), '12.50'),
+    history_community: split(d(1), v(5000), v(4000), '80.00'),
+    history_exchange_num: String(12 * scale),
+    history_exchange_community: {
+      big_fee: v(300),
+      middle_fee: v(120),
+      small_fee: v(60),
+      rate: '20.00',
+      username: [d(1)],
+      middle_username: [d(2), d(3)],
+    },
+  };
+}
+
+const BY_MEMBER: Record<string, SaleBuySeed> = {
+  demo0: withDownline('demo0', 1),
+  demo1: NO_DOWNLINE,
+  demo2: withDownline('demo2', 2),
+  demo3: withDownline('demo3', 3),
+  demo4: withDownline('demo4', 1.5),
+  demo5: withDownline('demo5', 0.5),
+};
+
+/** The figures of a member; a member the table does not know has no downline. */
+export function saleBuySeed(username: string): SaleBuySeed {
+  return structuredClone(BY_MEMBER[username] ?? NO_DOWNLINE);
+}
