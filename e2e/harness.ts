@@ -76,17 +76,55 @@ export const asked = (path?: string) => control<Asked[]>('requests', path ? { pa
 
 /**
  * Puts a stand-in login into the page's storage the way the app keeps it (JSON text inside
- * storage's own JSON), so the app starts logged in.
+ * storage's own JSON), so the app starts logged in. `kept` changes the user record as stored.
  */
-export async function seedLogin(page: Page, username: string): Promise<Record<string, unknown>> {
+export async function seedLogin(
+  page: Page,
+  username: string,
+  kept: (user: Record<string, unknown>) => unknown = (user) => user,
+): Promise<Record<string, unknown>> {
   const user = await control<Record<string, unknown>>('login', { username });
   await page.goto(`${baseUrl()}/__blank`).catch(() => undefined);
-  await page.evaluate((u) => {
-    localStorage.setItem('USER_TOKEN', JSON.stringify(JSON.stringify(u.token)));
-    localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(u)));
-    localStorage.setItem('zh', JSON.stringify(JSON.stringify(u.username)));
-  }, user);
+  await page.evaluate(
+    ([u, record]) => {
+      localStorage.setItem('USER_TOKEN', JSON.stringify(JSON.stringify(u.token)));
+      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(record)));
+      localStorage.setItem('zh', JSON.stringify(JSON.stringify(u.username)));
+    },
+    [user, kept(user)] as const,
+  );
   return user;
+}
+
+/** The notice of a request that got no usable answer. */
+export const NETWORK_NOTICE = '网络异常，请稍后重试';
+
+/**
+ * Answers with status 200 that are no answer, as `override` rules: a proxy's error page and JSON
+ * cut short in transit.
+ */
+export const BROKEN_ANSWERS = [
+  [
+    'an HTML error page with status 200',
+    {
+      body: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      contentType: 'text/html; charset=utf-8',
+    },
+  ],
+  [
+    'JSON cut short',
+    {
+      body: '{"code":0,"msg":"操作成功","data":{"data":[{"id":1,"breed_na',
+      contentType: 'application/json; charset=utf-8',
+    },
+  ],
+] as const;
+
+/** The page's uncaught errors and unhandled rejections from now on, across reloads. */
+export function recordPageErrors(page: Page): string[] {
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(error.message));
+  return thrown;
 }
 
 /**
@@ -188,12 +226,17 @@ export const quoteTopics = async () =>
 export const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 
-/** Waits until the page has shown `text` among its notices. */
-export function toastShown(page: Page, text: string, what = 'the notice'): Promise<string[]> {
+/** Waits until the page has shown `text` among its notices (`times` times, counting repeats). */
+export function toastShown(
+  page: Page,
+  text: string,
+  what = 'the notice',
+  times = 1,
+): Promise<string[]> {
   return until(
     what,
     () => toasts(page),
-    (t) => t.includes(text),
+    (t) => t.filter((shown) => shown === text).length >= times,
   );
 }
 

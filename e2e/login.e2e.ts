@@ -4,7 +4,10 @@ import {
   appStack,
   baseUrl,
   control,
+  BROKEN_ANSWERS,
+  NETWORK_NOTICE,
   phonePerTest,
+  recordPageErrors,
   seedLogin,
   sleep,
   toasts,
@@ -154,14 +157,35 @@ describe('server lines', () => {
   });
 });
 
+/** demo0's login answer naming no server at all. */
+async function answerWithoutServers() {
+  const user = await control<Record<string, unknown>>('login', { username: 'demo0' });
+  const data = { ...user, report: null, quotehttp: null, push: null, quotemqtt: null };
+  return { body: { code: 0, msg: '登录成功', data } };
+}
+
 describe('logging in', () => {
-  it.each([
-    ['a wrong password', 'demo9999', false, '账号或密码错误'],
-    ['a wrong captcha', 'demo1234', true, '验证码错误'],
-  ])('%s shows the server reason and keeps the form', async (_n, password, badCode, msg) => {
+  type Failure = { password?: string; badCode?: boolean; answer?: () => Promise<object> };
+  it.each<[string, Failure, string]>([
+    ['a wrong password', { password: 'demo9999' }, '账号或密码错误'],
+    ['a wrong captcha', { badCode: true }, '验证码错误'],
+    ...BROKEN_ANSWERS.map(
+      ([name, answer]) =>
+        [name, { answer: async () => answer }, NETWORK_NOTICE] as [string, Failure, string],
+    ),
+    [
+      'an answer that names no servers',
+      { answer: answerWithoutServers },
+      textIn('zh', 'login.登录信息不完整'),
+    ],
+  ])('%s: says why, keeps the form and stores nothing', async (_n, failure, msg) => {
+    const { password = 'demo1234', badCode = false, answer } = failure;
+    const errors = recordPageErrors(page);
     await openLogin();
     const code = await captchaCode();
-    await fill('demo0', password, badCode ? (code === '0000' ? '1111' : '0000') : code);
+    const typed = badCode ? (code === '0000' ? '1111' : '0000') : code;
+    if (answer) await control('override', { path: '/login', times: 1, ...(await answer()) });
+    await fill('demo0', password, typed);
     await page.click('[data-test="submit"]');
     await until(
       'the reason',
@@ -170,8 +194,47 @@ describe('logging in', () => {
     );
     expect(await page.locator('[data-test="account"] input').inputValue()).toBe('demo0');
     expect(await page.locator('[data-test="password"] input').inputValue()).toBe(password);
+    expect(await page.locator('[data-test="captcha"] input').inputValue()).toBe(typed);
     expect(await appStack(page)).toEqual(['pages/login/login']);
     expect(await stored('USER_INFO')).toBeNull();
+    expect(await stored('USER_TOKEN')).toBeNull();
+    expect(await page.evaluate(() => window.__testHooks!.store().typeofMqtt)).toEqual({
+      Pushmqtt: null,
+      Hqmqtt: null,
+    });
+    // Nothing was kept that a reload could take for a login.
+    await page.goto(baseUrl() + '/');
+    await page.waitForFunction(() => window.__appStack?.at(-1) === 'pages/login/login');
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, (user: Record<string, unknown>) => unknown]>([
+    [
+      'names no servers',
+      (u) => ({ ...u, report: null, quotehttp: null, push: null, quotemqtt: null }),
+    ],
+    ['lacks the member server', ({ report: _gone, ...rest }) => rest],
+    ['has no token', (u) => ({ ...u, token: '' })],
+    ['is a list', (u) => [u]],
+    ['is a text', (u) => String(u.username)],
+  ])('a stored user record that %s counts as no login', async (_n, kept) => {
+    const errors = recordPageErrors(page);
+    await seedLogin(page, 'demo0', kept);
+    await page.goto(baseUrl() + '/');
+    await page.waitForFunction(() => window.__appStack?.at(-1) === 'pages/login/login');
+    await page.waitForSelector('[data-test="captcha-image"][src^="data:image/png"]');
+    expect(await appStack(page)).toEqual(['pages/login/login']);
+    const store = await page.evaluate(() => {
+      const { userInfo, token, typeofMqtt } = window.__testHooks!.store();
+      return { userInfo, token, typeofMqtt: { ...typeofMqtt } };
+    });
+    expect(store).toEqual({
+      userInfo: '',
+      token: '',
+      typeofMqtt: { Pushmqtt: null, Hqmqtt: null },
+    });
+    expect(await requests('/breedlist')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('stores the login, connects both links and shows the market tab', async () => {

@@ -3,11 +3,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   appStack,
   baseUrl,
+  BROKEN_ANSWERS,
   control,
   launchBrowser,
+  NETWORK_NOTICE,
   newPhonePage,
+  recordToasts,
   seedLogin,
   sleep,
+  toastGone,
+  toastShown,
   until,
 } from './harness';
 
@@ -235,6 +240,55 @@ describe('tabs, watchlist and search', () => {
       .poll(() => page.locator('.market__dropdown-empty').textContent())
       .toBe('暂无数据~');
   });
+});
+
+describe('answers that cannot be read', () => {
+  const signs = () =>
+    page
+      .locator('.market-row__sign')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-flag')));
+
+  /** Taps a row's sign and confirms the watchlist change. */
+  async function toggle(id: number) {
+    await row(id).locator('.market-row__sign').click();
+    await page.locator('.van-dialog .van-dialog__confirm').click();
+  }
+
+  it.each(BROKEN_ANSWERS)(
+    '%s: the notice, and the rows and their signs stay',
+    async (_n, answer) => {
+      await recordToasts(page);
+      await control('override', { path: '/selfselection', times: 1, ...answer });
+      await openMarket();
+      // The first watchlist read failed: the member hears of it.
+      await toastShown(page, NETWORK_NOTICE, 'the notice of the watchlist read');
+      await page.reload();
+      await page.locator('.market-row[data-symbol="12"]').waitFor();
+      await expect.poll(signs).toContain('2');
+      const before = await signs();
+      await toastGone(page);
+
+      // A watchlist change whose answer cannot be read: the watchlist keeps what it showed.
+      const loads = (await requests('/breedlist')).length;
+      await control('override', { path: '/selfselection', times: 1, ...answer });
+      await toggle(1);
+      await toastShown(page, NETWORK_NOTICE, 'the notice of the change');
+      await until(
+        'the symbol list read again',
+        () => requests('/breedlist'),
+        (r) => r.length === loads + 1,
+      );
+      await sleep(200);
+      expect(await signs()).toEqual(before);
+      await toastGone(page);
+
+      // A symbol list that cannot be read: the rows shown stay.
+      await control('override', { path: '/breedlist', times: 1, ...answer });
+      await toggle(3);
+      await toastShown(page, NETWORK_NOTICE, 'the notice of the symbol list', 2);
+      expect(await shownIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    },
+  );
 });
 
 describe('leaving the list', () => {

@@ -232,6 +232,33 @@ describe('order panel', () => {
     }
   });
 
+  it('keeps the quantity typed when the held rows of a transfer time out', async () => {
+    await control('orders/template', { b_id: 1, ...PER_LOT });
+    await openMarket('demo0', 'fixture');
+    await openPanel(1, 'buy');
+    await expect.poll(maxNumber).toBe('705');
+    await numberField().fill('3');
+    await numberField().blur();
+    // The phone's clock from here on: the request's time-out runs on it.
+    await page.clock.install();
+    await control('override', { path: '/orderlist', delayMs: 120_000, times: 1 });
+    const asked = (await requests('/orderlist')).length;
+    await page.locator('[data-mode="2"]').click();
+    await until(
+      'the held rows asked for',
+      () => requests('/orderlist'),
+      (r) => r.length === asked + 1,
+    );
+    await page.clock.fastForward(60_000);
+    await until(
+      'the network notice',
+      () => toasts(page),
+      (t) => t.includes('网络异常，请稍后重试'),
+    );
+    expect(await numberField().inputValue()).toBe('3');
+    expect(await page.locator('[data-order]').textContent()).toContain('采购 转货');
+  });
+
   it('greys the order boxes of a member whose country is not served', async () => {
     await openMarket('demo7', 'fixture');
     await page.locator(`.market-row[data-symbol="1"] .market-row__name`).click();

@@ -3,9 +3,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   appStack,
   baseUrl,
+  BROKEN_ANSWERS,
   control,
   launchBrowser,
+  NETWORK_NOTICE,
   newPhonePage,
+  nextFrame,
   recordToasts,
   seedLogin,
   sleep,
@@ -148,6 +151,26 @@ describe('historical data query', () => {
       .allTextContents();
     expect(cancelled.every((t) => t.startsWith(yesterday))).toBe(true);
   });
+});
+
+describe('a page that cannot be read', () => {
+  it.each(BROKEN_ANSWERS)(
+    '%s: the notice, the rows shown stay, and the next bottom asks the page again',
+    async (_n, answer) => {
+      await openScreen('/pages/functionsPage/historicalDataQuery');
+      await rowsUntil('page 1', (n) => n === 20);
+      await control('override', { path: '/dealdetails', times: 1, ...answer });
+      await scrollToBottom();
+      await toastShown(page, NETWORK_NOTICE);
+      expect(await rows().count()).toBe(20);
+      // Up a little, seen as its own scroll, then down to the bottom again.
+      await page.locator('.data-table:visible').evaluate((el) => (el.scrollTop -= 30));
+      await nextFrame(page);
+      await scrollToBottom();
+      await rowsUntil('page 2', (n) => n === 40);
+      expect((await requests('/dealdetails')).map((a) => a.body.page)).toEqual([1, 2, 2]);
+    },
+  );
 });
 
 describe('trade query tables', () => {

@@ -3,8 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import {
   appStack,
   baseUrl,
+  BROKEN_ANSWERS,
   control,
   launchBrowser,
+  NETWORK_NOTICE,
   newPhonePage,
   recordToasts,
   seedLogin,
@@ -15,7 +17,7 @@ import {
 let browser: Browser;
 let page: Page;
 
-const NETWORK = '网络异常，请稍后重试';
+const NETWORK = NETWORK_NOTICE;
 const UNDEF = '<undefined>';
 
 type Outcome = { ok: boolean; value: unknown };
@@ -57,7 +59,11 @@ afterAll(async () => {
 });
 
 describe('answer rules against the stand-in', () => {
-  beforeEach(() => control('reset'));
+  beforeEach(async () => {
+    await control('reset');
+    // A notice of the case before still on screen would hide one of the same text.
+    await toastGone(page);
+  });
 
   const rows = [
     ['code 0 gives data', { body: { code: 0, data: { a: 1 } } }, true, { a: 1 }, []],
@@ -134,7 +140,24 @@ describe('answer rules against the stand-in', () => {
     ['an unknown code without msg rejects silently', { body: { code: 7 } }, false, { code: 7 }, []],
     ['a non-empty bare list rejects with itself', { body: [1, 2] }, false, [1, 2], []],
     ['an empty bare list gives nothing', { body: [] }, true, UNDEF, []],
-    ['a text rejects with itself', { body: 'maintenance' }, false, 'maintenance', []],
+    [
+      'a text body is no answer: it fails as HTTP 500 does',
+      { body: 'maintenance' },
+      false,
+      { statusCode: 200, data: 'maintenance' },
+      [NETWORK],
+    ],
+    ['an empty body fails as HTTP 500 does', { body: '' }, false, { statusCode: 200 }, [NETWORK]],
+    ...BROKEN_ANSWERS.map(
+      ([name, answer]) =>
+        [
+          `${name} fails as HTTP 500 does`,
+          answer,
+          false,
+          { statusCode: 200, data: answer.body },
+          [NETWORK],
+        ] as const,
+    ),
   ] as const;
 
   it.each(rows)('%s', async (_name, override, ok, value, shown) => {

@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   baseUrl,
+  BROKEN_ANSWERS,
   control,
   launchBrowser,
+  NETWORK_NOTICE,
   newPhonePage,
+  nextFrame,
   recordToasts,
   seedLogin,
   sleep,
@@ -32,11 +35,11 @@ const trade = async () =>
 const requests = async (path: string) =>
   await control<Array<{ path: string; body: Record<string, unknown> }>>('requests', { path });
 
-/** Logged in as demo0 on the market list with both links up and quotes arriving, then `path`. */
-async function openScreen(path: string) {
+/** Logged in (as demo0 unless named) with both links up and quotes arriving, then `path`. */
+async function openScreen(path: string, username = 'demo0') {
   ({ context, page } = await newPhonePage(browser));
   await recordToasts(page);
-  await seedLogin(page, 'demo0');
+  await seedLogin(page, username);
   await page.goto(baseUrl() + '/');
   await page.waitForFunction(
     () => {
@@ -147,6 +150,35 @@ describe('transfer screen', () => {
     expect(await trade()).toEqual([]);
     expect((await account()).positions).toEqual(before.positions);
   });
+});
+
+describe('a page of the transfer list that cannot be read', () => {
+  it.each(BROKEN_ANSWERS)(
+    '%s: the notice, the rows shown stay, and the next bottom asks the page again',
+    async (_n, answer) => {
+      // demo4 holds 55 positions: two pages of 50
+      await openScreen('/pages/order/order', 'demo4');
+      const rows = page.locator('tbody tr[data-row]:visible');
+      const rowsUntil = (what: string, n: number) =>
+        until(
+          what,
+          () => rows.count(),
+          (c) => c === n,
+        );
+      const table = page.locator('.data-table:visible');
+      await rowsUntil('page 1', 50);
+      await control('override', { path: '/orderlist', times: 1, ...answer });
+      await table.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await toastShown(page, NETWORK_NOTICE);
+      expect(await rows.count()).toBe(50);
+      // Up a little, seen as its own scroll, then down to the bottom again.
+      await table.evaluate((el) => (el.scrollTop -= 30));
+      await nextFrame(page);
+      await table.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await rowsUntil('page 2', 55);
+      expect((await requests('/orderlist')).map((r) => r.body.page)).toEqual([1, 2, 2]);
+    },
+  );
 });
 
 describe('bulk transfer', () => {

@@ -10,6 +10,8 @@ export interface OverrideRule {
   data?: unknown;
   /** The whole raw body: a text goes out as it is, anything else as JSON. */
   body?: unknown;
+  /** The content type of a text body (an HTML error page, JSON cut short); plain text if absent. */
+  contentType?: string;
   status?: number;
   delayMs?: number;
   /** How many requests it serves; until reset when absent. */
@@ -40,9 +42,11 @@ const STATUS_TEXT: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
+const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+-]+)*$/;
+
 /** Checks a rule sent to the control API; a text says what is wrong. */
 export function checkOverride(input: Record<string, unknown>): OverrideRule | string {
-  const { path, line, status, delayMs, times } = input;
+  const { path, line, status, delayMs, times, contentType } = input;
   if (typeof path !== 'string' || !(path === '*' || path.startsWith('/')))
     return 'path must be "*" or start with "/"';
   if (line !== undefined && line !== 1 && line !== 2) return 'line must be 1 or 2';
@@ -69,6 +73,11 @@ export function checkOverride(input: Record<string, unknown>): OverrideRule | st
     )
   )
     return 'match must be a record of field values';
+  if (
+    contentType !== undefined &&
+    !(typeof contentType === 'string' && MEDIA_TYPE.test(contentType))
+  )
+    return 'contentType must be a media type such as "text/html; charset=utf-8"';
   return input as unknown as OverrideRule;
 }
 
@@ -76,7 +85,7 @@ function answerOf(rule: OverrideRule): Answer | null {
   const status = rule.status ?? 200;
   if ('body' in rule) {
     const { body } = rule;
-    if (typeof body === 'string') return text(body, status);
+    if (typeof body === 'string') return text(body, status, rule.contentType);
     if (body === undefined || body === null) return text('', status);
     return json(body, status);
   }

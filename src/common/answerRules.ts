@@ -15,8 +15,11 @@ export type AnswerVerdict =
   | { kind: 'empty' }
   /** A non-empty bare list (the quote server's lists): rejects with it, without a notice. */
   | { kind: 'bareList'; answer: unknown[] }
-  /** No body, or a bare text: rejects with it, without a notice. */
-  | { kind: 'noBody'; answer: unknown }
+  /**
+   * A body that is neither a record nor a list: nothing, a bare text, an HTML error page or JSON
+   * cut short. No answer the app can read, so it fails as HTTP 500 does, with the same notice.
+   */
+  | { kind: 'broken' }
   /** Code -2: the login is gone; `notice` says why, shortly after the login screen opens. */
   | { kind: 'deadLogin'; answer: Envelope; notice: '异地登录' | '登录超时' }
   /** Code -1: the server refused; its `msg` is shown and the call rejects. */
@@ -49,10 +52,10 @@ function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body);
 }
 
-/** What the journal notes as the answer's code: the code, 500 without a body. */
+/** What the journal notes as the answer's code: the code, 500 for a body that is no answer. */
 export function journalCode(body: unknown): string | number {
   if (isEnvelope(body)) return body.code as number;
-  return body ? '' : 500;
+  return Array.isArray(body) ? '' : 500;
 }
 
 /** The text to show: the server's `msg`, or '' when it sent none (then nothing is shown). */
@@ -64,7 +67,7 @@ function message(body: Envelope): string {
 export function judgeAnswer(url: string, body: unknown): AnswerVerdict {
   if (Array.isArray(body))
     return body.length ? { kind: 'bareList', answer: body } : { kind: 'empty' };
-  if (!isEnvelope(body)) return { kind: 'noBody', answer: body };
+  if (!isEnvelope(body)) return { kind: 'broken' };
   const code = Number(body.code);
   if (code === 266) return { kind: 'whole', value: body };
   if (code === 0) {

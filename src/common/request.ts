@@ -117,12 +117,21 @@ async function send(method: Method, url: string, body: unknown, options: Request
   }
   journal.http_code = journalCode(response.data);
   login.keepJournal({ ...journal });
-  return settle(judgeAnswer(finalUrl, response.data), journal);
+  return settle(judgeAnswer(finalUrl, response.data), journal, response, options);
 }
 
 /** Does what the verdict says: resolves, or tells the member and rejects. */
-function settle(verdict: AnswerVerdict, journal: JournalData): unknown {
+function settle(
+  verdict: AnswerVerdict,
+  journal: JournalData,
+  response: HttpResponse,
+  options: RequestOptions,
+): unknown {
   switch (verdict.kind) {
+    case 'broken':
+      // An answer that cannot be read is no answer: the member hears of it as of an HTTP failure.
+      networkNotice(options);
+      throw response;
     case 'data':
     case 'paged':
       if (verdict.notice) showToast(verdict.notice, { icon: 'none' });
@@ -132,7 +141,6 @@ function settle(verdict: AnswerVerdict, journal: JournalData): unknown {
     case 'empty':
       return undefined;
     case 'bareList':
-    case 'noBody':
       throw verdict.answer;
     case 'deadLogin':
       hideLoading();

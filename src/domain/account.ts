@@ -151,6 +151,35 @@ export function isBareIpv4Base(base: string): boolean {
 export const ENDPOINT_NAMES = ['push', 'quotehttp', 'quotemqtt', 'report'] as const;
 export type EndpointName = (typeof ENDPOINT_NAMES)[number];
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A whole number, or a text that reads as one. */
+const isWholeNumber = (v: unknown): boolean =>
+  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) &&
+  Number.isInteger(Number(v));
+
+const isFilledText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+function isEndpoint(v: unknown): v is EndpointInfo {
+  if (!isRecord(v) || !isFilledText(v.host) || !isWholeNumber(v.port)) return false;
+  const port = Number(v.port);
+  return port > 0 && port <= 65535;
+}
+
+/**
+ * Whether a login answer, or the record kept from one, is a user record the app can work from:
+ * the member id, the account name, the token, the account number and a host and port for each of
+ * the four servers. Anything less would start a login whose every call and link goes nowhere.
+ */
+export function isUserRecord(value: unknown): value is UserInfo {
+  if (!isRecord(value)) return false;
+  const { id, username, token, balance } = value;
+  if (!isWholeNumber(id) || !isFilledText(username) || !isFilledText(token)) return false;
+  if (!isRecord(balance) || !isWholeNumber(balance.m_id)) return false;
+  return ENDPOINT_NAMES.every((name) => isEndpoint(value[name]));
+}
+
 export interface StandbyLine {
   lineName: string;
   push: EndpointInfo;

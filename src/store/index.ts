@@ -9,6 +9,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { getSystemInfo } from '@/platform/system';
 import { reLaunch } from '@/platform/navigation';
 import { compareVersion as compareVersionRule } from '@/common/utils/version';
+import { isUserRecord } from '@/domain/account';
 
 export { emptyJournal, type JournalData };
 
@@ -51,8 +52,12 @@ export const useStore = defineStore('main', () => {
   const staticLine = ref<string>(
     typeof getStorageSync('static') === 'string' ? (getStorageSync('static') as string) : '',
   );
-  const token = ref<string>((get<string>('USER_TOKEN') as string) || '');
-  const userInfo = ref<UserInfo | ''>(get<UserInfo>('USER_INFO'));
+  // A stored record the app cannot work from counts as no login, token and all: starting on it
+  // would show a logged-in app whose every call and link goes nowhere.
+  const storedUser = get('USER_INFO');
+  const userInfo = ref<UserInfo | ''>(isUserRecord(storedUser) ? storedUser : '');
+  const storedToken = get('USER_TOKEN');
+  const token = ref<string>(userInfo.value && typeof storedToken === 'string' ? storedToken : '');
   const sysstatus = ref<SysStatus | ''>(get<SysStatus>('Sysstatus'));
   const remanberZH = ref<string>((get<string>('zh') as string) || '');
   const clientId = ref<string>((get<string>('clientId') as string) || '');

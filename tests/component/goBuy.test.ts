@@ -175,6 +175,36 @@ describe('modes and guarantees', () => {
   });
 });
 
+describe('a transfer whose held rows cannot be read', () => {
+  const NETWORK = '网络异常，请稍后重试';
+  it.each([
+    ['an HTTP 500', { status: 500 }, NETWORK],
+    [
+      'an HTML page with status 200',
+      { body: '<html><body>502</body></html>', contentType: 'text/html' },
+      NETWORK,
+    ],
+    [
+      'JSON cut short',
+      { body: '{"code":0,"data":{"data":[{"b_id":1,', contentType: 'application/json' },
+      NETWORK,
+    ],
+    ['a refusal', { code: -1, msg: '系统繁忙' }, '系统繁忙'],
+  ])('keeps the quantity typed after %s', async (_name, failure, notice) => {
+    await controlCall('orders/template', { b_id: 1, ...PER_LOT });
+    const w = await open(1);
+    await settle(w, () => expect(maxNumber(w)).toBe(DEMO0_LOTS));
+    await w.get('[data-number]').setValue('4');
+    await w.get('[data-number]').trigger('blur');
+    await controlCall('override', { path: '/orderlist', times: 1, ...failure });
+    await w.get('[data-mode="2"]').trigger('click');
+    await settle(w, () => expect(link.toasts).toContain(notice));
+    await flushPromises();
+    expect(field(w, 'number').value).toBe('4');
+    expect(w.get('[data-order]').text()).toBe('采购 转货');
+  });
+});
+
 describe('price entry', () => {
   it('snaps a typed price on leaving the field and clamps one outside the limits', async () => {
     const w = await open(1);

@@ -78,6 +78,16 @@ describe('override', () => {
     expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
   });
 
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'text/html; charset=utf-8'],
+    ['JSON cut short', '{"code":0,"data":[{"id":1,"breed_', 'application/json; charset=utf-8'],
+  ])('forces %s with status 200 and its own content type', async (_name, body, contentType) => {
+    await control(standIn, 'override', { path: '/breedlist', body, contentType });
+    const reply = await post(standIn.url, '/breedlist', {}, token);
+    expect([reply.status, reply.text]).toEqual([200, body]);
+    expect(reply.headers.get('content-type')).toBe(contentType);
+  });
+
   it('answers before the login check and for paths no route knows', async () => {
     await control(standIn, 'override', { path: '/nowhere', code: 0, data: 'here' });
     await control(standIn, 'override', { path: '/sysstatus', code: 0, data: [] });
@@ -149,6 +159,7 @@ describe('override', () => {
     [{ path: '/x', line: 3 }, 'line'],
     [{ path: '/x', match: [1] }, 'match'],
     [{ path: '/x', match: { a: { b: 1 } } }, 'match'],
+    [{ path: '/x', body: 'x', contentType: 'text/html\r\nX-Other: 1' }, 'contentType'],
   ])('refuses %j', async (rule, field) => {
     const reply = await post(standIn.url, '/__control/override', rule);
     expect(reply.json.code).toBe(-1);

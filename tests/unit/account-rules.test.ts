@@ -5,6 +5,7 @@ import {
   isBareIpv4Base,
   isImageDataUrl,
   isLoginEmail,
+  isUserRecord,
   line1UserRecord,
   passwordChecks,
   registerFieldError,
@@ -172,6 +173,58 @@ const answer: UserInfo = {
     username: 'mem_1007',
   },
 };
+
+describe('user record shape', () => {
+  const without = (field: string) => {
+    const copy: Record<string, unknown> = { ...answer };
+    delete copy[field];
+    return copy;
+  };
+  const withField = (field: string, value: unknown) => ({ ...answer, [field]: value });
+  const endpoint = (name: string, change: Record<string, unknown>) => ({
+    ...answer,
+    [name]: { ...(answer[name] as object), ...change },
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a whole login answer', answer, true],
+    [
+      'numbers sent as text',
+      { ...withField('id', '1007'), ...endpoint('push', { port: '82' }) },
+      true,
+    ],
+    [
+      'no is_ssl and no user names',
+      endpoint('push', { is_ssl: undefined, username: undefined }),
+      true,
+    ],
+    [
+      'all four servers null',
+      { ...answer, report: null, quotehttp: null, push: null, quotemqtt: null },
+      false,
+    ],
+    ['the member server missing', without('report'), false],
+    ['the quote link null', withField('quotemqtt', null), false],
+    ['a server without host', endpoint('quotehttp', { host: '' }), false],
+    ['a server without port', endpoint('report', { port: undefined }), false],
+    ['a port that is no port', endpoint('report', { port: 'eighty' }), false],
+    ['a port out of range', endpoint('push', { port: 70000 }), false],
+    ['a server given as a list', withField('push', [answer.push]), false],
+    ['no token', withField('token', ''), false],
+    ['a token that is no text', withField('token', 5), false],
+    ['no member id', without('id'), false],
+    ['a member id that is no number', withField('id', 'x'), false],
+    ['no account name', withField('username', null), false],
+    ['no account row', without('balance'), false],
+    ['an account row without account number', withField('balance', { balance: '1' }), false],
+    ['a list', [answer], false],
+    ['a text', JSON.stringify(answer), false],
+    ['nothing', '', false],
+    ['null', null, false],
+  ])('%s', (_name, value, ok) => {
+    expect(isUserRecord(value)).toBe(ok);
+  });
+});
 
 describe('user record on a stand-by line', () => {
   it('lays the stand-by records over the answer and names both links after id and device', () => {

@@ -136,8 +136,12 @@ describe('answer rules', () => {
     ],
     ['a bare list rejects with itself', [1, 2], { kind: 'bareList', answer: [1, 2] }],
     ['an empty bare list gives nothing', [], { kind: 'empty' }],
-    ['a bare text rejects with itself', 'oops', { kind: 'noBody', answer: 'oops' }],
-    ['no body rejects', '', { kind: 'noBody', answer: '' }],
+    ['a bare text is a broken answer', 'oops', { kind: 'broken' }],
+    ['no body is a broken answer', '', { kind: 'broken' }],
+    ['an HTML error page is a broken answer', '<html><body>502</body></html>', { kind: 'broken' }],
+    ['JSON cut short is a broken answer', '{"code":0,"data":[{"id"', { kind: 'broken' }],
+    ['a JSON null is a broken answer', null, { kind: 'broken' }],
+    ['a bare number is a broken answer', 0, { kind: 'broken' }],
   ])('%s', (_case, body, verdict) => {
     expect(judgeAnswer(url, body)).toEqual(verdict);
   });
@@ -166,6 +170,7 @@ describe('answer rules', () => {
     [[1], ''],
     ['', 500],
     [undefined, 500],
+    ['<html></html>', 500],
   ])('notes %j in the journal as %j', (body, code) => {
     expect(journalCode(body)).toBe(code);
   });

@@ -52,6 +52,21 @@ describe('store start values', () => {
     expect(store.token).toBe('');
   });
 
+  it.each([
+    [
+      'without its servers',
+      { ...user, report: null, quotehttp: null, push: null, quotemqtt: null },
+    ],
+    ['without a token', { ...user, token: '' }],
+    ['that is a list', [user]],
+    ['that is a number', 42],
+  ])('counts a stored user record %s as no login', (_name, record) => {
+    localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(record)));
+    localStorage.setItem('USER_TOKEN', JSON.stringify(JSON.stringify('tok')));
+    const store = freshStore();
+    expect([store.userInfo, store.token]).toEqual(['', '']);
+  });
+
   it('starts empty on a fresh installation', () => {
     const store = freshStore();
     expect([store.static, store.token, store.userInfo, store.clientId, store.funds]).toEqual([

@@ -76,6 +76,8 @@ export default {
     登录: 'Login',
     必填: 'Please fill in the required fields',
     登录成功: 'Login successful',
+    登录信息不完整:
+      'Login failed: the server sent incomplete login details. Please try again later',
     请认真阅读: "Please read carefully. By logging in, you agree to Voranex's",
     免责声明: 'Disclaimer',
     服务协议: 'Service Agreement',
