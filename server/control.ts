@@ -7,6 +7,7 @@ import { klineControlRoutes } from './domains/kline';
 import { commissionControlRoutes } from './domains/commission';
 import { logIn, memberControlRoutes } from './domains/member';
 import { ordersControlRoutes } from './domains/orders';
+import { pickupControlRoutes } from './domains/pickup';
 import { securityControlRoutes } from './domains/security';
 import { setUpdateDescriptor } from './domains/system';
 import { tradingControlRoutes } from './domains/trading';
@@ -80,6 +81,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     ...ordersControlRoutes(world),
     ...securityControlRoutes(world),
     ...withdrawalControlRoutes(world),
+    ...pickupControlRoutes(world),
     ...(extras.routes ?? []),
   ];
 }

@@ -9,6 +9,7 @@ import * as records from './records';
 import * as security from './security';
 import * as orders from './orders';
 import * as passwords from './passwords';
+import * as pickup from './pickup';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
@@ -30,4 +31,5 @@ export const domainRoutes: Route[] = [
   ...myTab.routes,
   ...security.routes,
   ...withdrawal.routes,
+  ...pickup.routes,
 ];
