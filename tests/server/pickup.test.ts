@@ -59,7 +59,7 @@ describe('consignees', () => {
     ['an id that is not the member’s', { id: 'OTHER' }, '收货地址不存在'],
   ])('refuses a save with %s and keeps the list', async (_what, change, msg) => {
     const other = (await consignees('demo1'))[0];
-    const body = { ...newOne, ...change, id: change.id === 'OTHER' ? String(other.id) : '0' };
+    const body = { ...newOne, ...change, id: 'id' in change ? String(other.id) : '0' };
     expect(await ask('demo0', '/editconsignee', body)).toMatchObject({ code: -1, msg });
     expect(await consignees('demo0')).toEqual([]);
     expect(await consignees('demo1')).toEqual([other]);
