@@ -6,9 +6,9 @@ import {
   baseUrl,
   control,
   nextFrame,
+  openLoggedIn,
   phonePerTest,
   quoteTopics,
-  seedLogin,
   sleep,
   toastGone,
   toastShown,
@@ -33,25 +33,10 @@ const trade = async () =>
 const bodies = async (path: string) => (await asked(path)).map((r) => r.body);
 const consignees = (username: string) => control<Consignee[]>('pickup/consignees', { username });
 
-/** Logged in on the market list with the push link up and quotes subscribed, then `path`. */
+/** Logged in with quotes subscribed (published quotes reach the page), then `path`. */
 async function openScreen(username: string, path: string): Promise<void> {
-  await seedLogin(page, username);
-  await page.goto(baseUrl() + '/');
-  await page.waitForFunction(
-    () => {
-      const store = window.__testHooks?.store();
-      return store?.typeofMqtt.Pushmqtt === 1 && Object.keys(store.symbolList).length > 0;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  await openLoggedIn(page, username, path);
   await until('the quote subscription', quoteTopics, (topics) => topics.includes('quote/+'));
-  await navigate(path);
-}
-
-async function navigate(path: string): Promise<void> {
-  await page.evaluate((p) => window.__testHooks!.navigation.navigateTo(p), path);
-  await top(path);
 }
 
 const top = (path: string) =>

@@ -62,6 +62,24 @@ describe('the loading line of the pickup declaration', () => {
     expect(await requests(standIn, '/orderlist')).toHaveLength(asked);
   });
 
+  it('hides the line when a page is refused, keeps the rows, and asks that page again', async () => {
+    const w = open();
+    await vi.waitFor(() => expect(rows(w).length).toBeGreaterThan(0));
+    await w.findAll('.van-tab')[2].trigger('click');
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(20));
+    await controlCall(standIn, 'override', { path: '/settlelist', code: -1, msg: '忙', times: 1 });
+    const table = w.findComponent(DataTable);
+    table.vm.$emit('bottom');
+    await vi.waitFor(() => expect(notices).toContain('忙'), { timeout: 3000 });
+    await nextTick();
+    expect(loadingLine(w)).toBe(false);
+    expect(rows(w)).toHaveLength(20);
+    table.vm.$emit('bottom');
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(40), { timeout: 3000 });
+    const pages = (await requests(standIn, '/settlelist')).map((r) => r.body.page);
+    expect(pages).toEqual([1, 2, 2]);
+  });
+
   it('shows the empty row and no loading line while a newly chosen tab loads', async () => {
     const w = open();
     await vi.waitFor(() => expect(rows(w).length).toBeGreaterThan(0));
