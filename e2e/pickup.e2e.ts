@@ -376,6 +376,29 @@ describe('consignees', () => {
   });
 });
 
+describe('removing a consignee', () => {
+  it('keeps the dialog and the record on a refusal, and removes once per tap', async () => {
+    const [held] = await consignees('demo1');
+    await openScreen('demo1', '/pages/pickUpPerson/pickUpPerson');
+    await page.locator('[data-action="remove"]').click();
+    const dialog = page.locator('.van-dialog', { hasText: '确定要删除' });
+    await control('override', { path: '/delconsignee', code: -1, msg: '删除失败', times: 1 });
+    await dialog.locator('.van-dialog__confirm').click();
+    await toastShown(page, '删除失败');
+    await sleep(1800);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page.locator(`[data-record="${held.id}"]`).count()).toBe(1);
+
+    await dialog.locator('.van-dialog__confirm').click();
+    await dialog.locator('.van-dialog__confirm').click();
+    await toastShown(page, '删除成功');
+    await page.locator('[data-add]').waitFor();
+    await dialog.waitFor({ state: 'hidden', timeout: 3000 });
+    expect(await bodies('/delconsignee')).toEqual([{ id: held.id }, { id: held.id }]);
+    expect(await consignees('demo1')).toEqual([]);
+  });
+});
+
 describe('pickup menu and delivery operations', () => {
   it('leads to the operations and the consignees', async () => {
     await openScreen('demo0', '/pages/delivery/delivery');
