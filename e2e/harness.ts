@@ -274,3 +274,22 @@ export const dayMinuteQuery = (instrumentId: string) => ({
   query_type: '2',
   kline_total: 2163,
 });
+
+/**
+ * Logs `username` in, waits on the market list for the push link and the symbol list, then opens
+ * `path` on top of it and waits until it is the top screen.
+ */
+export async function openLoggedIn(page: Page, username: string, path: string): Promise<void> {
+  await seedLogin(page, username);
+  await page.goto(baseUrl() + '/');
+  await page.waitForFunction(
+    () => {
+      const store = window.__testHooks?.store();
+      return store?.typeofMqtt.Pushmqtt === 1 && Object.keys(store.symbolList).length > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate((p) => window.__testHooks!.navigation.navigateTo(p), path);
+  await page.waitForFunction((p) => window.__appStack?.at(-1) === p.slice(1).split('?')[0], path);
+}

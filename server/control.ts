@@ -9,6 +9,7 @@ import { couponControlRoutes } from './domains/coupons';
 import { logIn, memberControlRoutes } from './domains/member';
 import { ordersControlRoutes } from './domains/orders';
 import { promotionControlRoutes } from './domains/promotion';
+import { pickupControlRoutes } from './domains/pickup';
 import { securityControlRoutes } from './domains/security';
 import { setUpdateDescriptor } from './domains/system';
 import { tradingControlRoutes } from './domains/trading';
@@ -84,6 +85,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     ...securityControlRoutes(world),
     ...withdrawalControlRoutes(world),
     ...promotionControlRoutes(world),
+    ...pickupControlRoutes(world),
     ...(extras.routes ?? []),
   ];
 }

@@ -12,6 +12,7 @@ import * as security from './security';
 import * as orders from './orders';
 import * as passwords from './passwords';
 import * as promotion from './promotion';
+import * as pickup from './pickup';
 import * as system from './system';
 import * as trading from './trading';
 import * as wallet from './wallet';
@@ -36,4 +37,5 @@ export const domainRoutes: Route[] = [
   ...security.routes,
   ...withdrawal.routes,
   ...promotion.routes,
+  ...pickup.routes,
 ];

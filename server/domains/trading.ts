@@ -343,15 +343,22 @@ function rest(world: World, member: Member, listing: Listing, row: Position | nu
   if (row) row.freeze_num += listing.num;
 }
 
-/** Lets a listing go again: its freeze and its hold on a row are released. */
+/**
+ * Lets a listing go again: its freeze and its hold on a row are released. A pickup listing
+ * freezes only its fee (its bond stays with the position) and holds lots as pickup lots.
+ */
 function release(world: World, member: Member, listing: Listing): void {
   const account = accountOf(world, member);
   const at = account.listings.indexOf(listing);
   if (at >= 0) account.listings.splice(at, 1);
-  adjust(world, member, 'freeze', new Big(listing.bond).plus(listing.fee).neg());
-  if (listing.oflag === 2 && listing.oid) {
+  const pickup = listing.oflag === 3;
+  const frozen = pickup ? new Big(listing.fee) : new Big(listing.bond).plus(listing.fee);
+  adjust(world, member, 'freeze', frozen.neg());
+  if ((listing.oflag === 2 || pickup) && listing.oid) {
     const row = account.positions.find((r) => r.oid === listing.oid);
-    if (row) row.freeze_num = Math.max(0, row.freeze_num - (listing.num - listing.deal_num));
+    const held = listing.num - listing.deal_num;
+    if (row && pickup) row.settlement_freeze = Math.max(0, row.settlement_freeze - held);
+    else if (row) row.freeze_num = Math.max(0, row.freeze_num - held);
   }
 }
 
@@ -513,16 +520,23 @@ function placeOrder(world: World, member: Member, ins: Record<string, unknown>):
   return replies;
 }
 
+/**
+ * Revokes listings by number: with `record_type` 1 order listings, without it pickup listings; a
+ * listing of the other kind is not revoked.
+ */
 function cancelOrder(world: World, member: Member, ins: Record<string, unknown>): Reply[] {
   checkAccount(member, ins);
   if (!Array.isArray(ins.oid)) refuse(1001, '指令格式错误：oid');
+  if (ins.record_type !== undefined && ins.record_type !== 1)
+    refuse(1001, '指令格式错误：record_type');
   if (ins.oid.length === 0) refuse(1003, '未选择撤单');
+  const ocata = ins.record_type === 1 ? 1 : 2;
   const account = accountOf(world, member);
   let done = 0;
   let refused = 0;
   for (const number of ins.oid) {
     const listing = account.listings.find((l) => l.listing_no === String(number));
-    if (!listing || !listing.cancellable) {
+    if (!listing || !listing.cancellable || listing.ocata !== ocata) {
       refused++;
       continue;
     }

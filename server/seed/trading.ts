@@ -151,6 +151,9 @@ const SHAPES: Record<
   demo4: { positions: 55, listings: 6, locked: 0, records: 12 },
 };
 
+/** Pending pickup listings per member; demo4's fill more than one page of 20. */
+const PICKUPS: Record<string, number> = { demo4: 24 };
+
 function decimalsOf(text: string): number {
   return (text.split('.')[1] ?? '').length;
 }
@@ -324,6 +327,8 @@ function accountOf(member: MemberSeed, symbols: SymbolSeed[], day: Date): Tradin
     });
   }
 
+  addPickups(account, PICKUPS[member.username] ?? 0, member.id, day, (at) => number('TH', at));
+
   // One delivery in every state, as buyer and as seller.
   if (member.username === 'demo0') {
     for (let status = 0; status <= 4; status++) {
@@ -342,6 +347,45 @@ function accountOf(member: MemberSeed, symbols: SymbolSeed[], day: Date): Tradin
     }
   }
   return account;
+}
+
+/**
+ * Pickup listings hold lots of a position (its `settlement_freeze`) and freeze their fee. They
+ * draw from a random source of their own, so the rest of an account is the same with or without.
+ */
+function addPickups(
+  account: TradingAccount,
+  count: number,
+  memberId: number,
+  day: Date,
+  number: (at: Date) => string,
+): void {
+  const rand = seededRandom(memberId * 7907);
+  const rows = account.positions.filter((r) => r.num - r.freeze_num - r.settlement_freeze > 0);
+  for (let i = 0; i < count && rows.length; i++) {
+    const row = rows[i % rows.length];
+    const free = row.num - row.freeze_num - row.settlement_freeze;
+    if (free <= 0) continue;
+    const num = Math.min(free, between(rand, 1, 2));
+    row.settlement_freeze += num;
+    account.listings.push({
+      listing_no: number(day),
+      b_id: row.b_id,
+      breed_no: row.breed_no,
+      type: row.type,
+      price: row.price,
+      deal_num: 0,
+      num,
+      time: stamp(day, 6 * 3600 + 60 * i),
+      oflag: 3,
+      bond: new Big(row.bond).times(num).div(row.num).toFixed(2),
+      ocata: 2,
+      fee: feeOf(row.price, num),
+      store_flag: row.store_flag,
+      oid: row.oid,
+      cancellable: true,
+    });
+  }
 }
 
 export function seedTrading(

@@ -222,16 +222,20 @@ export function transferable(row: HeldFields): number {
 type QuoteMap = Readonly<Record<string, unknown>> | null | undefined;
 
 /**
- * The real-time price difference of a row against the last price of its symbol, unrounded; null
- * when there are no quotes, no quote for the symbol or no side.
+ * The real-time price difference of a row against the last price of its symbol (or another price
+ * of its quote), unrounded; null when there are no quotes, no quote for the symbol or no side.
  */
-export function priceDifference(row: HeldFields, quotes: QuoteMap): Big | null {
+export function priceDifference(
+  row: HeldFields,
+  quotes: QuoteMap,
+  reference: 'price' | 'settlement_price' = 'price',
+): Big | null {
   if (!quotes || Object.keys(quotes).length === 0) return null;
-  const quote = quotes[String(row.b_id)] as { price?: unknown } | undefined;
+  const quote = quotes[String(row.b_id)] as Partial<Record<typeof reference, unknown>> | undefined;
   if (!quote) return null;
   const side = Number(row.type);
   if (!row.type || !Number.isFinite(side)) return null;
-  const current = num(quote.price);
+  const current = num(quote[reference]);
   const price = num(row.price);
   const perLot = side === 1 ? current.minus(price) : price.minus(current);
   return perLot.times(num(row.num));

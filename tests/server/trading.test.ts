@@ -117,6 +117,7 @@ describe('lists', () => {
     ['/nodeallist', 'demo0', { page: 1, pagesize: 20, ocata: 1, is_uncancel: 1 }, 4, 1],
     ['/nodeallist', 'demo0', { page: 1, pagesize: 20, ocata: 2 }, 0, 1],
     ['/orderlist', 'demo2', { page: 1, pagesize: 50 }, 0, 1],
+    ['/nodeallist', 'demo4', { page: 2, pagesize: 20, ocata: 2 }, 4, 2],
   ])('%s of %s with %j gives %i rows of %i pages', async (path, username, body, rows, pages) => {
     const token = (await control(standIn, 'login', { username })).token;
     const { json } = await post(standIn.url, path, body, token);
@@ -206,6 +207,56 @@ describe('the exchange', () => {
     expect(after.positions.find((r) => r.oid === row.oid)!.freeze_num).toBe(row.freeze_num);
     expect(after.funds.freeze).toBe(before.funds.freeze);
     expect(after.revoked.map((r) => r.listening_no)).toEqual([listing.listing_no]);
+  });
+
+  it('holds pickup lots on their rows and lets pickup listings go only without record_type', async () => {
+    const t = await trader('demo4');
+    const before = await account('demo4');
+    const pickups = before.listings.filter((l) => l.ocata === 2);
+    expect(pickups).toHaveLength(24);
+    expect(pickups.every((l) => l.oflag === 3 && l.cancellable && l.oid)).toBe(true);
+    // Each holds lots of its own row, which never holds more than it has.
+    for (const row of before.positions) {
+      const held = pickups.filter((l) => l.oid === row.oid).reduce((n, l) => n + l.num, 0);
+      expect(row.settlement_freeze).toBeGreaterThanOrEqual(held);
+      expect(free(row)).toBeGreaterThanOrEqual(0);
+    }
+    const order = before.listings.find((l) => l.ocata === 1)!;
+    const [first, second, third] = pickups;
+
+    // An order-listing revocation does not reach a pickup listing, nor the other way round.
+    const wrongKind = [
+      { instruct: 'cancel_order', oid: [first.listing_no], record_type: 1 },
+      { instruct: 'cancel_order', oid: [order.listing_no] },
+    ];
+    for (const instruction of wrongKind) {
+      const [reply] = await t.send(instruction, 2);
+      expect(reply).toMatchObject({ code: 1003, msg: '撤单失败：挂单不存在或不可撤单' });
+    }
+    const malformed = await t.send(
+      { instruct: 'cancel_order', oid: [first.listing_no], record_type: 2 },
+      2,
+    );
+    expect(malformed.map((r) => r.code)).toEqual([1001, 1004]);
+    expect(await account('demo4')).toEqual(before);
+
+    const numbers = [first, second, third].map((l) => l.listing_no);
+    const replies = await t.send({ instruct: 'cancel_order', oid: numbers }, 2);
+    expect(replies[0]).toMatchObject({ code: 1000, msg: '撤单成功3笔' });
+    expect(replies[1].code).toBe(1004);
+    const after = await account('demo4');
+    expect(after.listings.filter((l) => numbers.includes(l.listing_no))).toEqual([]);
+    expect(after.listings).toHaveLength(before.listings.length - 3);
+    for (const listing of [first, second, third]) {
+      const was = before.positions.find((r) => r.oid === listing.oid)!;
+      const now = after.positions.find((r) => r.oid === listing.oid)!;
+      expect(now.settlement_freeze).toBe(was.settlement_freeze - listing.num);
+      expect(now.freeze_num).toBe(was.freeze_num);
+    }
+    const fees = [first, second, third].reduce((sum, l) => sum + Number(l.fee), 0);
+    expect(Number(after.funds.freeze)).toBeCloseTo(Number(before.funds.freeze) - fees, 2);
+    expect(after.funds.bond).toBe(before.funds.bond);
+    expect(after.revoked.map((r) => [r.listening_no, r.oflag])).toEqual(numbers.map((n) => [n, 3]));
   });
 
   it('places a new order as a position once it fills, holding its bond', async () => {

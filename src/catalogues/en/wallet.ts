@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   capital: {
     当日自身单量: 'Same-day Own Volume',
     去买币: 'Buy / Sell Coins',
@@ -458,3 +459,18 @@ export default {
       'The TZEL assets produced are locked for 365 days. After unlocking, you can withdraw the coins to the wallet.',
   },
 } satisfies Catalogue;
+
+/** Texts added with the pickup screens. */
+const pickup = {
+  delivery: {
+    批: 'batches',
+  },
+  personSubmit: {
+    未找到要修改的地址: 'The address to edit was not found. Please open it again from the list.',
+  },
+  Jiaoshu_Declaration: {
+    全选: 'Select All',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, pickup);

@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   capital: {
     当日自身单量: '當日自身單量',
     去买币: '去買幣 / 去賣幣',
@@ -447,3 +448,18 @@ export default {
     产出的PELO资产: '產出的TZEL資產鎖倉365天，解鎖後可提幣到錢包',
   },
 } satisfies Catalogue;
+
+/** Texts added with the pickup screens. */
+const pickup = {
+  delivery: {
+    批: '批',
+  },
+  personSubmit: {
+    未找到要修改的地址: '未找到要修改的收貨地址，請從列表重新開啟',
+  },
+  Jiaoshu_Declaration: {
+    全选: '全選',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, pickup);

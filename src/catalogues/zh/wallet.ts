@@ -1,6 +1,7 @@
+import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 
-export default {
+const texts = {
   capital: {
     当日自身单量: '当日自身单量',
     去买币: '去买币 / 去卖币',
@@ -444,3 +445,18 @@ export default {
     产出的PELO资产: '产出的TZEL资产锁仓365天，解锁后可提币到钱包',
   },
 } satisfies Catalogue;
+
+/** Texts added with the pickup screens. */
+const pickup = {
+  delivery: {
+    批: '批',
+  },
+  personSubmit: {
+    未找到要修改的地址: '未找到要修改的收货地址，请从列表重新打开',
+  },
+  Jiaoshu_Declaration: {
+    全选: '全选',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, pickup);
