@@ -239,10 +239,10 @@ describe('the UZEL grid', () => {
       ['[data-action="deposit"]', 'pages/capital/fundTransfer', '?type=1&numer=1'],
       ['[data-action="withdraw"]', 'pages/capital/fundTransfer', '?type=2&numer=1'],
       ['[data-action="buy"]', 'pages/my/setUp/setUp', '?type=1'],
-      ['[data-link="address"]', 'pages/capital/address', ''],
-      ['[data-link="deposits"]', 'pages/capital/fundQuery', '?type=2'],
-      ['[data-link="withdrawals"]', 'pages/capital/fundQuery', '?type=1'],
-      ['[data-link="history"]', 'pages/capital/historyDetails', ''],
+      ['[data-entry="address"]', 'pages/capital/address', ''],
+      ['[data-entry="deposits"]', 'pages/capital/fundQuery', '?type=2'],
+      ['[data-entry="withdrawals"]', 'pages/capital/fundQuery', '?type=1'],
+      ['[data-entry="history"]', 'pages/capital/historyDetails', ''],
     ]) {
       await page.locator(`${control}:visible`).click();
       await page.waitForFunction((r) => window.__appStack?.at(-1) === r, route);
