@@ -2,9 +2,9 @@
  * Node commissions (`/member/memberNodeQuery`): one call answers a page of the records under the
  * filters, how many there are and the sum of their `change_money`.
  *
- * Filters, as this stand-in reads them: null, the empty text or a missing field filters nothing;
- * `quanlian_d` -1 means every distance. `username` matches exactly, as sent (so the text "all"
- * matches no account). `level`, `d` and `quanlian_d` are whole numbers, as numbers or digits.
+ * Filters are read as the commission lists read theirs: null, the empty text or a missing field
+ * filters nothing; `quanlian_d` -1 means every distance. `username` matches exactly, as sent (so
+ * the text "all" matches no account). `level`, `d` and `quanlian_d` are whole numbers.
  * `email`, `referrer_username` and `referrer_email` are not modelled and are ignored. The range
  * bounds `dotime` inclusively; pages by `page` and `limit`.
  */
@@ -19,7 +19,7 @@ import {
   seedNodeCommission,
   type NodeCommissionSeed,
 } from '../seed/nodeCommission';
-import { parseTime } from './commission';
+import { readFilter, type CommissionFilter } from './commission';
 
 function nodeState(world: World): Map<number, NodeCommissionSeed[]> {
   return world.state('nodeCommission', (w) => seedNodeCommission(w.members));
@@ -39,53 +39,14 @@ function view(record: NodeCommissionSeed) {
 
 type NodeRow = ReturnType<typeof view>;
 
-const isNone = (v: unknown) => v === undefined || v === null || v === '';
-
-function whole(value: unknown): number | null | false {
-  if (isNone(value)) return null;
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : false;
-}
-
-interface NodeFilter {
-  numbers: Partial<Record<'level' | 'd' | 'quanlian_d', number>>;
-  username: string | null;
-  from: number;
-  to: number;
-}
-
-function readNodeFilter(input: Record<string, unknown>): NodeFilter | string {
-  const filter: NodeFilter = { numbers: {}, username: null, from: -Infinity, to: Infinity };
-  for (const field of ['level', 'd', 'quanlian_d'] as const) {
-    const value = whole(input[field]);
-    if (value === false) return `参数错误：${field}`;
-    if (value !== null && !(field === 'quanlian_d' && value === -1)) filter.numbers[field] = value;
-  }
-  if (!isNone(input.username)) {
-    if (typeof input.username !== 'string') return '参数错误：username';
-    filter.username = input.username.trim();
-  }
-  if (!isNone(input.start_time)) {
-    const from = parseTime(input.start_time);
-    if (from === null) return '开始时间格式错误';
-    filter.from = from;
-  }
-  if (!isNone(input.end_time)) {
-    const to = parseTime(input.end_time);
-    if (to === null) return '结束时间格式错误';
-    filter.to = to;
-  }
-  if (filter.from > filter.to) return '开始时间不能比结束时间大';
-  return filter;
-}
-
-function matching(world: World, member: Member, filter: NodeFilter): NodeRow[] {
+function matching(world: World, member: Member, filter: CommissionFilter): NodeRow[] {
   return recordsOf(world, member)
     .filter((r) => {
       for (const [field, value] of Object.entries(filter.numbers)) {
-        if (r[field as keyof NodeFilter['numbers']] !== value) return false;
+        if (r[field as keyof NodeCommissionSeed] !== value) return false;
       }
-      return filter.username === null || r.username === filter.username;
+      const account = filter.accounts.username;
+      return account === undefined || r.username === account;
     })
     .map(view)
     .filter((r) => r.dotime >= filter.from && r.dotime <= filter.to)
@@ -102,7 +63,14 @@ export const routes: Route[] = [
     handle: ({ world, member, input }) => {
       const paging = readPaging(input, NODE_LIMIT, 'limit');
       if (typeof paging === 'string') return fail(`参数错误：${paging}`);
-      const filter = readNodeFilter(input);
+      const filter = readFilter({
+        level: input.level,
+        d: input.d,
+        quanlian_d: input.quanlian_d,
+        username: input.username,
+        start_time: input.start_time,
+        end_time: input.end_time,
+      });
       if (typeof filter === 'string') return fail(filter);
       const rows = matching(world, member, filter);
       const { page, pagesize } = paging;

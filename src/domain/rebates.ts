@@ -10,12 +10,17 @@ export function rebateMode(type: unknown): RebateMode {
   return String(type) === '2' ? 'tier' : 'self';
 }
 
+/** An amount with `digits` decimals, rounded half up; zero for none. */
+export function amountFixed(value: unknown, digits: number): string {
+  const n = decimal(value);
+  const text = (n ?? new Big(0)).toFixed(digits);
+  // no "-0.000" for an amount that rounds to nothing
+  return new Big(text).eq(0) ? new Big(0).toFixed(digits) : text;
+}
+
 /** A rebate amount with 3 decimals, rounded half up; "0.000" for none. */
 export function amount3(value: unknown): string {
-  const n = decimal(value);
-  const text = (n ?? new Big(0)).toFixed(3);
-  // no "-0.000" for an amount that rounds to nothing
-  return new Big(text).eq(0) ? '0.000' : text;
+  return amountFixed(value, 3);
 }
 
 /**
