@@ -7,6 +7,7 @@ import Big from 'big.js';
 import { floorKind, tenths, type LabelPart } from './levelLabel';
 import { levelNumber } from './levels';
 import { decimal } from './quote';
+import type { CommissionFilterField, CommissionQueryDeclaration } from './commissionParams';
 import { amountFixed } from './rebates';
 
 const key = (name: string): LabelPart => ({ key: name });
@@ -187,3 +188,102 @@ export function distanceOptions<V extends string | number>(
   const numbers = Array.from({ length: to - from + 1 }, (_, i) => from + i);
   return [{ value: all, text: allText }, ...numbers.map((n) => ({ value: n, text: String(n) }))];
 }
+
+// ---- what each list sends ----
+
+const declare = (
+  category_id: number,
+  fields: readonly CommissionFilterField[],
+  fixed?: CommissionQueryDeclaration['fixed'],
+): CommissionQueryDeclaration => ({ category_id, fields, ...(fixed ? { fixed } : {}) });
+
+const NEVER_FILLED: readonly CommissionFilterField[] = ['email', 'referrer_email'];
+
+/** The level return: every distance until one is chosen. */
+export const LEVEL_RETURN = declare(
+  20,
+  [
+    'username',
+    ...NEVER_FILLED,
+    'referrer_username',
+    'd',
+    'level',
+    'belong_full_chain_username',
+    'quanlian_d',
+  ],
+  { quanlian_d: -1 },
+);
+
+export const COUPON_FLAT_RETURN = declare(37, [
+  'username',
+  ...NEVER_FILLED,
+  'referrer_username',
+  'd',
+  'level',
+  'belong_full_chain_username',
+  'quanlian_d',
+]);
+
+const REWARD_FILTERS: readonly CommissionFilterField[] = [
+  'username',
+  'referrer_username',
+  'quanshang_d',
+];
+const DISTANCES_NEVER_FILLED: readonly CommissionFilterField[] = ['quan_d', 'quan_distance'];
+
+export type RewardScreenName =
+  | 'couponFlatReward'
+  | 'ticketDealerRewards'
+  | 'ticketLevelReward'
+  | 'couponFlatRewardTotal'
+  | 'ticketDealerRewardsTotal'
+  | 'ticketLevelRewardTotal';
+
+const BROKER = declare(39, [...REWARD_FILTERS, 'quanlian_d', ...DISTANCES_NEVER_FILLED]);
+const FOUNDER = declare(40, [
+  ...REWARD_FILTERS,
+  'quanlian_d',
+  ...DISTANCES_NEVER_FILLED,
+  'd',
+  'level',
+]);
+const FOUNDER_FLAT: readonly CommissionFilterField[] = [
+  ...REWARD_FILTERS,
+  'bill_username',
+  'quanlian_d',
+];
+
+/** The body of each reward and earnings list; the earnings lists swap the category by kind. */
+export const REWARD_BODIES: Record<RewardScreenName, CommissionQueryDeclaration> = {
+  couponFlatReward: BROKER,
+  ticketDealerRewards: FOUNDER,
+  ticketLevelReward: declare(41, [...FOUNDER_FLAT, ...DISTANCES_NEVER_FILLED]),
+  couponFlatRewardTotal: BROKER,
+  ticketDealerRewardsTotal: FOUNDER,
+  // the founder-flat earnings list sends no distances it never fills
+  ticketLevelRewardTotal: declare(41, FOUNDER_FLAT),
+};
+
+// ---- the node query ----
+
+/** The node query's filters as the list keeps them: every field empty, every distance. */
+export function nodeQuery(range: { start_time: string; end_time: string }) {
+  return {
+    username: '',
+    email: '',
+    referrer_username: '',
+    referrer_email: '',
+    d: '',
+    level: ALL as string | number,
+    start_time: range.start_time,
+    end_time: range.end_time,
+    page: 1,
+    limit: 20,
+    quanlian_d: -1 as number | string,
+  };
+}
+
+export type NodeQuery = ReturnType<typeof nodeQuery>;
+
+/** The selects of the node filter, whose "全部" goes out as null. */
+export const NODE_SELECTS: readonly (keyof NodeQuery)[] = ['level', 'quanlian_d'];
