@@ -53,7 +53,10 @@ export interface RecordListConfig<Row, Q extends RecordQuery> {
   pagingWaitMs: number;
   /** Wait after the last "确认" tap before the filter is applied. */
   confirmWaitMs?: number;
-  /** A range of more than 31 days is refused before the list call, with a notice. */
+  /**
+   * A range of more than 31 days is refused with a notice: a confirmed one sends nothing (where
+   * the rows stay until the next answer), else the list call is not sent.
+   */
   within31Days?: boolean;
   /** Empty the rows as soon as a confirmed filter loads (else they stay until its answer). */
   clearOnConfirm?: boolean;
@@ -69,6 +72,8 @@ export interface RecordListConfig<Row, Q extends RecordQuery> {
     fetch: () => Maybe<MemberInfo>;
     first?: boolean;
     onAnswer?: (member: MemberInfo) => void;
+    /** The overlay while it is fetched (a catalogue path); null fetches it without one. */
+    loading?: string | null;
   };
 }
 
@@ -148,6 +153,13 @@ export function useRecordList<Row, Q extends RecordQuery>(
     paging.lastPage.value = lastPageOf(total.value);
   }
 
+  /** The 31-day rule, where the list has it; a refused range is told to the member. */
+  function refusesRange(q: Q): boolean {
+    if (!config.within31Days || isWithin31Days(q.start_time, q.end_time)) return false;
+    showToast(t('my.Community.最长查询不能超过31天'));
+    return true;
+  }
+
   let listTicket = 0;
   let listPending = false;
   let memberPending = false;
@@ -155,9 +167,8 @@ export function useRecordList<Row, Q extends RecordQuery>(
   async function askList(page: number): Promise<PageResult<Row>> {
     const q = { ...query.value, page };
     const mine = ++listTicket;
-    if (config.within31Days && !isWithin31Days(q.start_time, q.end_time)) {
+    if (refusesRange(q)) {
       listPending = false;
-      showToast(t('my.Community.最长查询不能超过31天'));
       throw new RangeRefused();
     }
     listPending = true;
@@ -231,12 +242,13 @@ export function useRecordList<Row, Q extends RecordQuery>(
   async function fetchMember(): Promise<boolean> {
     const member = config.member;
     if (!member) return true;
-    memberPending = true;
-    showLoading(t('my.Community.正在查询请稍等1'));
+    const overlay = member.loading === undefined ? 'my.Community.正在查询请稍等1' : member.loading;
+    memberPending = overlay !== null;
+    if (overlay !== null) showLoading(t(overlay));
     const outcome = await memberLane.run(member.fetch);
     if (outcome.kind === 'stale') return false;
+    if (memberPending) hideLoading();
     memberPending = false;
-    hideLoading();
     const info = outcome.kind === 'answer' ? outcome.value : null;
     if (!info || typeof info !== 'object' || !info.member) return false;
     myInfo.value = info;
@@ -294,8 +306,13 @@ export function useRecordList<Row, Q extends RecordQuery>(
     clearTimeout(confirmTimer);
     confirmTimer = setTimeout(() => {
       confirmTimer = undefined;
+      const wanted = { ...next(), page: 1 };
+      // A list that keeps its rows until the next answer sends nothing for a refused range, so
+      // that the rows, the count and the sums shown keep describing one query, which the next
+      // page continues; the popup stays open for the range to be mended.
+      if (!config.clearOnConfirm && refusesRange(wanted)) return;
       filterShown.value = false;
-      query.value = { ...next(), page: 1 };
+      query.value = wanted;
       footer.value = 'nomore';
       load();
     }, config.confirmWaitMs ?? 500);

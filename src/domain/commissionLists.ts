@@ -8,7 +8,7 @@ import { floorKind, tenths, type LabelPart } from './levelLabel';
 import { levelNumber } from './levels';
 import { decimal } from './quote';
 import type { CommissionFilterField, CommissionQueryDeclaration } from './commissionParams';
-import { amountFixed } from './rebates';
+import { withDecimals } from './recordCells';
 
 const key = (name: string): LabelPart => ({ key: name });
 const fixed = (text: string): LabelPart => ({ text });
@@ -154,9 +154,9 @@ export function earningsBarFigure(
   sum: unknown,
   scaled: boolean,
 ): EarningsBarFigure {
-  if (!earnsApart(viewerKind)) return { label: '当日收益', value: amountFixed(sum, 4) };
+  if (!earnsApart(viewerKind)) return { label: '当日收益', value: withDecimals(sum, 4) };
   const n = decimal(sum) ?? new Big(0);
-  return { label: '奖励数量', value: amountFixed(scaled ? n.times(REWARD_DAYS) : n, 4) };
+  return { label: '奖励数量', value: withDecimals(scaled ? n.times(REWARD_DAYS) : n, 4) };
 }
 
 // ---- the node query ----

@@ -1,6 +1,6 @@
 /** How the cells and totals of the community rebate lists read. */
-import Big from 'big.js';
 import { decimal } from './quote';
+import { withDecimals } from './recordCells';
 
 /** Which table a rebate list shows, fixed by its route for the screen's life. */
 export type RebateMode = 'self' | 'tier';
@@ -10,17 +10,9 @@ export function rebateMode(type: unknown): RebateMode {
   return String(type) === '2' ? 'tier' : 'self';
 }
 
-/** An amount with `digits` decimals, rounded half up; zero for none. */
-export function amountFixed(value: unknown, digits: number): string {
-  const n = decimal(value);
-  const text = (n ?? new Big(0)).toFixed(digits);
-  // no "-0.000" for an amount that rounds to nothing
-  return new Big(text).eq(0) ? new Big(0).toFixed(digits) : text;
-}
-
 /** A rebate amount with 3 decimals, rounded half up; "0.000" for none. */
 export function amount3(value: unknown): string {
-  return amountFixed(value, 3);
+  return withDecimals(value, 3);
 }
 
 /**

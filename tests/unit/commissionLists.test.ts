@@ -16,7 +16,7 @@ import {
   showsDayEarnings,
 } from '@/domain/commissionLists';
 import { labelText } from '@/domain/levels';
-import { amountFixed } from '@/domain/rebates';
+import { withDecimals } from '@/domain/recordCells';
 
 // Keys read as themselves, so a label shows which keys and fixed pieces it is made of.
 const texts = new Proxy({}, { get: (_t, k) => String(k) }) as Record<string, string>;
@@ -116,7 +116,7 @@ describe('the cells and bars', () => {
     ['-0.00004', 4, '0.0000'],
     ['0.12345', 4, '0.1235'],
   ])('%j with %i decimals reads %j', (value, digits, text) => {
-    expect(amountFixed(value, digits)).toBe(text);
+    expect(withDecimals(value, digits)).toBe(text);
   });
 
   it.each([

@@ -298,6 +298,53 @@ describe('the 31-day rule with the totals after the rows', () => {
   });
 });
 
+describe('the 31-day rule with the rows kept until the next answer', () => {
+  it('sends nothing for a refused range and keeps rows, totals, popup and paging query', async () => {
+    const fetched: number[] = [];
+    const t = setUp({
+      within31Days: true,
+      member: { fetch: () => (fetched.push(1), Promise.resolve(undefined)), loading: null },
+    });
+    t.list.start();
+    await t.answer('list', { list: t.rows(1, 20) });
+    await t.answer('count', { total: 45 });
+    await t.answer('money', 7);
+    const sent = t.calls.length;
+    t.list.openFilter();
+    t.list.draft.value.username = 'u1';
+    t.list.draft.value.start_time = '2024-01-01 00:00:00';
+    t.list.draft.value.end_time = '2024-02-01 23:59:59';
+    t.list.confirm();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(notices).toEqual(['最长查询不能超过31天']);
+    expect(t.calls).toHaveLength(sent);
+    expect(fetched).toHaveLength(1);
+    expect(t.list.filterShown.value).toBe(true);
+    expect(t.list.rows.value).toHaveLength(20);
+    expect([t.list.total.value, t.list.figures.money]).toEqual([45, 7]);
+    // the next page continues the query of the rows shown
+    t.list.bottom();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(t.calls.at(-1)!.body).toMatchObject({ page: 2, username: '', ...DAY });
+  });
+
+  it('loads a mended range of 31 days', async () => {
+    const t = setUp({ within31Days: true });
+    t.list.start();
+    t.list.draft.value.start_time = '2024-01-01 00:00:00';
+    t.list.draft.value.end_time = '2024-01-31 23:59:59';
+    t.list.confirm();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(notices).toEqual([]);
+    expect(t.calls.slice(-4).map((c) => [c.path, c.body.start_time])).toEqual([
+      ['list', '2024-01-01 00:00:00'],
+      ['count', '2024-01-01 00:00:00'],
+      ['money', '2024-01-01 00:00:00'],
+      ['fee', '2024-01-01 00:00:00'],
+    ]);
+  });
+});
+
 describe('the member record', () => {
   it('is fetched with every load; the load waits for it when it comes first', async () => {
     const member = { member: { level_type: 2, level: 50 } };
@@ -315,6 +362,22 @@ describe('the member record', () => {
     expect(t.calls.map((c) => c.path)).toEqual(['list', 'count', 'money', 'fee']);
     expect(seen).toEqual([member]);
     expect(t.list.myInfo.value).toEqual(member);
+  });
+
+  it('can be fetched without an overlay of its own, leaving the list call its overlay', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const t = setUp({
+      member: { fetch: () => new Promise((done) => (answer = done)) as never, loading: null },
+    });
+    t.list.start();
+    expect(isLoadingShown()).toBe(true);
+    answer({ member: { level_type: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    // the list call is still under way: its overlay stays
+    expect(isLoadingShown()).toBe(true);
+    await t.answer('list', { list: [] });
+    expect(isLoadingShown()).toBe(false);
+    expect(t.list.myInfo.value).toEqual({ member: { level_type: 0 } });
   });
 
   it('sends nothing more when it comes first and is refused', async () => {

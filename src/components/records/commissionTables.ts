@@ -18,10 +18,11 @@ import {
   rewardLabelParts,
 } from '@/domain/commissionLists';
 import type { LabelPart } from '@/domain/levelLabel';
-import { amount3, amountFixed } from '@/domain/rebates';
+import { amount3 } from '@/domain/rebates';
+import { withDecimals } from '@/domain/recordCells';
 import { feeCell, orText } from '@/domain/records';
 import { column, heads, timeColumn, totalsRow } from './columns';
-import type { TotalFigure } from './RecordListPage.vue';
+import type { TotalFigure } from '@/composables/useRecordScreen';
 
 const head = heads('my.Community');
 const label = (parts: LabelPart[]) =>
@@ -83,8 +84,8 @@ export const couponFlatColumns = (): TableColumn<Row>[] => [
   column<Row>('quanlian_d', head('券商链距')),
   column<Row>('d', head('物理链距')),
   column<Row>('rate', head('返还比例'), 0, (r) => percentAsSent(r.rate)),
-  column<Row>('service_fee', head('采销量'), 0, (r) => amountFixed(r.service_fee, 3)),
-  column<Row>('change_money', head('返还数量'), 0, (r) => amountFixed(r.change_money, 3)),
+  column<Row>('service_fee', head('采销量'), 0, (r) => withDecimals(r.service_fee, 3)),
+  column<Row>('change_money', head('返还数量'), 0, (r) => withDecimals(r.change_money, 3)),
   timeColumn<Row>('dotime', head('返还时间')),
 ];
 
@@ -125,7 +126,7 @@ export function rewardColumns(table: RewardTable): TableColumn<Row>[] {
     ),
     column<Row>('reward_num', head('奖励数量'), 0, (r) => rewardAmount(r.reward_num)),
     ...(table.dayEarnings
-      ? [column<Row>('change_money', head('当日收益'), 0, (r) => amountFixed(r.change_money, 4))]
+      ? [column<Row>('change_money', head('当日收益'), 0, (r) => withDecimals(r.change_money, 4))]
       : []),
     timeColumn<Row>('dotime', head('奖励时间')),
   ];
