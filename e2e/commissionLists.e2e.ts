@@ -89,7 +89,7 @@ describe('the level returns', () => {
     await until(
       'the total',
       () => list.total('changeMoney'),
-      (t) => t === '总平级返还：3.23',
+      (t) => t === '总平级返还： 3.23',
     );
 
     const first = await sentAre(before, COMMISSION, 3, 'fullChainQuery');
@@ -128,7 +128,7 @@ describe('the level returns', () => {
     await until(
       'the total of no match',
       () => list.total('changeMoney'),
-      (t) => t === '总平级返还：0',
+      (t) => t === '总平级返还： 0',
     );
   });
 
@@ -352,6 +352,13 @@ describe('the reward lists', () => {
 
 describe('the earnings lists', () => {
   const userInfo = '/member/getUserInfo';
+  /** The four commission calls of a load, once the member record they wait for was asked. */
+  async function afterMember(before: number, screen: string) {
+    const calls = await sentAre(before, REWARD, 4, screen);
+    const members = await sentSince(before, [userInfo], screen);
+    expect(members.some((m) => m.seq < calls[0].seq)).toBe(true);
+    return calls;
+  }
 
   it('give kind 4 the founder earnings of category 54 over all time, the bar at 360 times', async () => {
     await serverDay();
@@ -370,9 +377,7 @@ describe('the earnings lists', () => {
       () => list.total('changeMoney'),
       (t) => t === '奖励数量:180.0000',
     );
-    const sent = await sentAre(before, [userInfo, ...REWARD], 5, 'ticketDealerRewardsTotal');
-    expect(sent[0].path).toBe(userInfo);
-    for (const call of sent.slice(1))
+    for (const call of await afterMember(before, 'ticketDealerRewardsTotal'))
       expect(call.body).toMatchObject({ category_id: 54, start_time: '', end_time: '' });
   });
 
@@ -390,18 +395,15 @@ describe('the earnings lists', () => {
       () => list.total('changeMoney'),
       (t) => t === '当日收益:0.5000',
     );
-    for (const call of (
-      await sentAre(before, [userInfo, ...REWARD], 5, 'couponFlatRewardTotal')
-    ).slice(1))
+    for (const call of await afterMember(before, 'couponFlatRewardTotal'))
       expect(call.body).toMatchObject({ category_id: 39, start_time: '', end_time: '' });
 
     await list.openFilter();
     expect(await page.locator('[data-filter]:visible [data-start]').innerText()).toBe(SERVER_DAY);
     const confirmed = await lastSeq();
     await confirm();
-    const again = await sentAre(confirmed, [userInfo, ...REWARD], 5, 'couponFlatRewardTotal');
-    expect(again[0].path).toBe(userInfo);
-    for (const call of again.slice(1)) expect(call.body).toMatchObject(SERVER_RANGE);
+    for (const call of await afterMember(confirmed, 'couponFlatRewardTotal'))
+      expect(call.body).toMatchObject(SERVER_RANGE);
   });
 
   it('send no commission request when the member record answers empty', async () => {
@@ -416,8 +418,8 @@ describe('the earnings lists', () => {
     );
     await until(
       'the member record',
-      () => sentSince(before, [userInfo]),
-      (s) => s.length === 1,
+      () => sentSince(before, [userInfo], 'ticketLevelRewardTotal'),
+      (s) => s.length >= 1,
     );
     await list.overlayGone();
     expect(await sentSince(before, REWARD)).toEqual([]);

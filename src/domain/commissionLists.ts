@@ -77,17 +77,6 @@ export function nodeTypeKey(level: unknown): string | null {
   return n === null ? null : (NODE_TYPES[n] ?? null);
 }
 
-/** A ratio read as a number and followed by "%": "0.50" is 0.5%; none or 0 is 0%. */
-export function percentOf(rate: unknown): string {
-  const n = decimal(rate);
-  return !n || n.eq(0) ? '0%' : `${n.toString()}%`;
-}
-
-/** A ratio as the server wrote it, followed by "%"; none is 0%. */
-export function percentAsSent(rate: unknown): string {
-  return rate === undefined || rate === null || rate === '' ? '0%' : `${String(rate)}%`;
-}
-
 /** To the nearest whole number, halves upward. */
 function wholeHalfUp(value: Big): string {
   const text = value.round(0, Big.roundHalfUp).toFixed(0);

@@ -8,8 +8,6 @@ import {
   levelReturnLabelParts,
   nodeQueryBody,
   nodeTypeKey,
-  percentAsSent,
-  percentOf,
   rewardAmount,
   rewardBarAmount,
   rewardLabelParts,
@@ -87,26 +85,6 @@ describe('the member labels', () => {
 });
 
 describe('the cells and bars', () => {
-  it.each([
-    ['0.50', '0.5%'],
-    ['', '0%'],
-    [0, '0%'],
-    ['0.00', '0%'],
-    [5, '5%'],
-    ['12.25', '12.25%'],
-    [null, '0%'],
-  ])('a level-return rate of %j reads %j', (rate, text) => {
-    expect(percentOf(rate)).toBe(text);
-  });
-
-  it.each([
-    [5, '5%'],
-    ['5.00', '5.00%'],
-    ['', '0%'],
-  ])('a coupon-flat rate of %j reads %j', (rate, text) => {
-    expect(percentAsSent(rate)).toBe(text);
-  });
-
   it.each([
     ['1.23456', 3, '1.235'],
     ['1.2345', 3, '1.235'],
