@@ -69,6 +69,8 @@ export interface Asked {
   seq: number;
   path: string;
   body: Record<string, unknown> | null;
+  /** The request's headers, lower-case (the page's address is its `referer`). */
+  headers?: Record<string, string>;
 }
 
 /** The requests the stand-in received on a path (every path without one), oldest first. */

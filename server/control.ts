@@ -7,6 +7,7 @@ import { klineControlRoutes } from './domains/kline';
 import { commissionControlRoutes } from './domains/commission';
 import { couponControlRoutes } from './domains/coupons';
 import { logIn, memberControlRoutes } from './domains/member';
+import { nodeCommissionControlRoutes } from './domains/nodeCommission';
 import { ordersControlRoutes } from './domains/orders';
 import { promotionControlRoutes } from './domains/promotion';
 import { pickupControlRoutes } from './domains/pickup';
@@ -77,6 +78,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     }),
     ...memberControlRoutes(world),
     ...commissionControlRoutes(world),
+    ...nodeCommissionControlRoutes(world),
     ...couponControlRoutes(world),
     ...accountControlRoutes(world),
     ...klineControlRoutes(world),

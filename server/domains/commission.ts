@@ -261,6 +261,17 @@ export const routes: Route[] = [
     (rows) => ok(sumOf(rows, 'service_fee')),
     needsCategory,
   ),
+  // The shares and the earnings of the reward and earnings records under the filters.
+  filtered(
+    '/commission/getSumChangeNumAndShouYi',
+    {},
+    (rows) =>
+      ok({
+        total_change_num: rows.reduce((n, r) => n + (Number(r.change_num) || 0), 0),
+        total_shou_yi: sumOf(rows, 'change_money'),
+      }),
+    needsCategory,
+  ),
   // The level return of the range: the full-chain records and their sum.
   filtered('/fullChain', { category_id: CATEGORY.level }, (rows) =>
     ok({ list: rows, sumChangeMoney: sumOf(rows, 'change_money') }),

@@ -7,6 +7,7 @@ import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
 import * as myTab from './myTab';
+import * as nodeCommission from './nodeCommission';
 import * as records from './records';
 import * as security from './security';
 import * as orders from './orders';
@@ -30,6 +31,7 @@ export const domainRoutes: Route[] = [
   ...records.routes,
   ...orders.routes,
   ...commission.routes,
+  ...nodeCommission.routes,
   ...coupons.routes,
   ...community.routes,
   ...passwords.routes,

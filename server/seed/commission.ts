@@ -51,6 +51,8 @@ export interface CommissionSeed {
   change_money: string;
   change_num: number;
   reward_standard: string;
+  /** Reward amount (reward categories): shares × standard. */
+  reward_num: string;
   type_name: string;
   promote_money: string;
   /** The downline member's registration time, as the server writes it. */
@@ -114,6 +116,7 @@ export function blankRecord(id: number, category: number): CommissionSeed {
     change_money: '0.00',
     change_num: 0,
     reward_standard: '0.00',
+    reward_num: '0.00',
     type_name: '',
     promote_money: '0.00',
     created_at: '2024-01-01 00:00:00',
@@ -198,6 +201,7 @@ function recordsOf(member: MemberSeed, firstId: number): CommissionSeed[] {
           daysBack,
           secondOfDay: 8 * HOUR + i * 1500 + between(rand, 0, 1200),
         };
+        record.reward_num = money(record.change_num * Number(record.reward_standard));
         records.push(record);
       }
     }
@@ -243,6 +247,82 @@ function rebateCases(member: MemberSeed, firstId: number): CommissionSeed[] {
   );
 }
 
+/**
+ * Reward and earnings records (39 to 41 and 53 to 55) of every member type and level the reward
+ * lists label apart, with reward amounts on both sides of a half and one without a founder.
+ */
+export const REWARD_CASES: ReadonlyArray<Partial<CommissionSeed>> = [
+  { member_type: 0, level: 35, reward_num: '2.5', bill_username: '' },
+  { member_type: 0, level: 880, reward_num: '2.49' },
+  { member_type: 2, level: 880 },
+  { member_type: 0, level: 890 },
+  { member_type: 0, level: 900 },
+  { member_type: 0, level: 910 },
+  { member_type: 0, level: 955 },
+  { member_type: 0, level: 965 },
+  { member_type: 1, level: 300 },
+  { member_type: 2, level: 500 },
+  { member_type: 3, level: 0 },
+  { member_type: 4, level: 0 },
+  { member_type: 5, level: 0 },
+  { member_type: 6, level: 0 },
+];
+
+/** Coupon-flat records (37) of every `m_level`, `level` and member type its list labels apart. */
+export const COUPON_FLAT_CASES: ReadonlyArray<Partial<CommissionSeed>> = [
+  { m_level: 965, service_fee: '3', rate: '5' },
+  { m_level: 35 },
+  { m_level: 880, level: 880, member_type: 2 },
+  { m_level: 880, level: 880, member_type: 0 },
+  { m_level: 880, level: 890, member_type: 0 },
+];
+
+/** Level-return records (20) of the levels, rates and amounts its list shows apart. */
+export const LEVEL_RETURN_CASES: ReadonlyArray<Partial<CommissionSeed>> = [
+  { level: 89, rate: '0.50', change_money: '1.23456' },
+  { level: 965, rate: '' },
+  { level: 50, belong_full_chain_username: '' },
+];
+
+const LABEL_CASES: ReadonlyArray<[number, ReadonlyArray<Partial<CommissionSeed>>]> = [
+  [CATEGORY.level, LEVEL_RETURN_CASES],
+  [CATEGORY.couponFlat, COUPON_FLAT_CASES],
+  ...[
+    CATEGORY.brokerReward,
+    CATEGORY.founderReward,
+    CATEGORY.founderFlatReward,
+    CATEGORY.brokerEarnings,
+    CATEGORY.founderEarnings,
+    CATEGORY.founderFlatEarnings,
+  ].map((c): [number, ReadonlyArray<Partial<CommissionSeed>>] => [c, REWARD_CASES]),
+];
+
+/** The label cases of the list screens, two days before the trading day like the rebate cases. */
+function labelCases(member: MemberSeed, firstId: number): CommissionSeed[] {
+  let id = firstId;
+  return LABEL_CASES.flatMap(([category, cases]) =>
+    cases.map((fields, i) => ({
+      ...blankRecord(id++, category),
+      ...distances(seededRandom(category * 31 + i), category, i),
+      username: `${member.username}_l${String(i + 1).padStart(2, '0')}`,
+      referrer_username: member.username,
+      belong_full_chain_username: member.username,
+      bill_username: member.username,
+      rate: '2',
+      service_fee: money(200 + i * 10),
+      change_money: money((200 + i * 10) * 0.02, 4),
+      change_num: 1 + i,
+      reward_standard: '1.50',
+      reward_num: money((1 + i) * 1.5),
+      ...fields,
+      daysBack: REBATE_CASES_DAYS_BACK,
+      secondOfDay: 11 * HOUR + i * 60,
+    })),
+  );
+}
+
+export const LABEL_CASE_COUNT = LABEL_CASES.reduce((n, [, cases]) => n + cases.length, 0);
+
 export function seedCommission(members: readonly MemberSeed[]): Map<number, CommissionSeed[]> {
   let next = 1;
   return new Map(
@@ -251,6 +331,8 @@ export function seedCommission(members: readonly MemberSeed[]): Map<number, Comm
       next += records.length;
       records.push(...rebateCases(m, next));
       next += REBATE_CASES.length * 2;
+      records.push(...labelCases(m, next));
+      next += LABEL_CASE_COUNT;
       return [m.id, records];
     }),
   );

@@ -26,10 +26,14 @@ export type FooterStatus = 'nomore' | 'loading' | 'loadmore';
 export interface RecordListConfig<Row, Q extends RecordQuery> {
   /** The screen's body with its declared filters empty and page 1, for a range (none: both ''). */
   query: (range: DayRange | null) => Q;
-  /** The range of the first load: the server's trading day (default), or none. */
-  firstRange?: 'server-day' | 'none';
+  /** The range of the first load: the server's trading day (default), the phone's day, or none. */
+  firstRange?: 'server-day' | 'device-day' | 'none';
   /** The list call: the answer's `list` are the rows of the page. */
   list: (query: Q) => Maybe<{ list?: Row[]; total?: unknown }>;
+  /** Figures that page 1's list answer carries, by name; later pages leave them as they are. */
+  figuresFromList?: Record<string, string>;
+  /** The catalogue path of the list call's loading text. */
+  loadingText?: string;
   /** The count call; its `total` bounds the paging. */
   count?: (query: Q) => Maybe<{ total?: unknown }>;
   /** The list answer's `total` sets the count too. */
@@ -49,21 +53,27 @@ export interface RecordListConfig<Row, Q extends RecordQuery> {
   pagingWaitMs: number;
   /** Wait after the last "确认" tap before the filter is applied. */
   confirmWaitMs?: number;
-  /** A range of more than 31 days is refused before the list call, with a notice. */
+  /**
+   * A range of more than 31 days is refused with a notice: a confirmed one sends nothing (where
+   * the rows stay until the next answer), else the list call is not sent.
+   */
   within31Days?: boolean;
   /** Empty the rows as soon as a confirmed filter loads (else they stay until its answer). */
   clearOnConfirm?: boolean;
   /**
    * What the filter popup holds when it opens: the filter last edited (`keep`, default); every
    * declared filter cleared with the range kept (`clear`), or with the range of the phone's
-   * current day (`clear-to-device-day`).
+   * current day (`clear-to-device-day`); or the filter last edited over the server's trading day
+   * (`server-day`).
    */
-  draftOnOpen?: 'keep' | 'clear' | 'clear-to-device-day';
+  draftOnOpen?: 'keep' | 'clear' | 'clear-to-device-day' | 'server-day';
   /** The member record: fetched with every load, or `first`, the load waiting for it. */
   member?: {
     fetch: () => Maybe<MemberInfo>;
     first?: boolean;
     onAnswer?: (member: MemberInfo) => void;
+    /** The overlay while it is fetched (a catalogue path); null fetches it without one. */
+    loading?: string | null;
   };
 }
 
@@ -90,10 +100,14 @@ export interface RecordList<Row, Q extends RecordQuery> {
   closeFilter(): void;
   /** "确认": applies the draft after the confirm wait; a burst of taps loads once. */
   confirm(): void;
+  /** A reset: after the confirm wait, the start filter over the phone's current day loads. */
+  reset(): void;
   /** The table was scrolled to its bottom. */
   bottom(): void;
   /** Sets one end of the draft's range to a picked day ("YYYY-MM-DD"); false when refused. */
   pickDate(side: 'sdt' | 'edt', day: string): boolean;
+  /** The day ("YYYY-MM-DD") an end of the draft holds; the phone's day while it is empty. */
+  boundDay(side: 'sdt' | 'edt'): string;
 }
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -139,6 +153,13 @@ export function useRecordList<Row, Q extends RecordQuery>(
     paging.lastPage.value = lastPageOf(total.value);
   }
 
+  /** The 31-day rule, where the list has it; a refused range is told to the member. */
+  function refusesRange(q: Q): boolean {
+    if (!config.within31Days || isWithin31Days(q.start_time, q.end_time)) return false;
+    showToast(t('my.Community.最长查询不能超过31天'));
+    return true;
+  }
+
   let listTicket = 0;
   let listPending = false;
   let memberPending = false;
@@ -146,17 +167,23 @@ export function useRecordList<Row, Q extends RecordQuery>(
   async function askList(page: number): Promise<PageResult<Row>> {
     const q = { ...query.value, page };
     const mine = ++listTicket;
-    if (config.within31Days && !isWithin31Days(q.start_time, q.end_time)) {
+    if (refusesRange(q)) {
       listPending = false;
-      showToast(t('my.Community.最长查询不能超过31天'));
       throw new RangeRefused();
     }
     listPending = true;
-    showLoading(t('my.正在查询请稍等'));
+    showLoading(t(config.loadingText ?? 'my.正在查询请稍等'));
     try {
       const answer = await config.list(q);
       if (!answer || typeof answer !== 'object') throw new NothingAnswered();
+      if (mine !== listTicket) throw new NothingAnswered();
       if (config.totalFromList && filled(answer.total)) setTotal(answer.total);
+      if (page === 1) {
+        for (const [name, field] of Object.entries(config.figuresFromList ?? {})) {
+          const value = (answer as Record<string, unknown>)[field];
+          if (filled(value)) figures[name] = value;
+        }
+      }
       return {
         rows: Array.isArray(answer.list) ? answer.list : [],
         lastPage: lastPageOf(total.value),
@@ -215,12 +242,13 @@ export function useRecordList<Row, Q extends RecordQuery>(
   async function fetchMember(): Promise<boolean> {
     const member = config.member;
     if (!member) return true;
-    memberPending = true;
-    showLoading(t('my.Community.正在查询请稍等1'));
+    const overlay = member.loading === undefined ? 'my.Community.正在查询请稍等1' : member.loading;
+    memberPending = overlay !== null;
+    if (overlay !== null) showLoading(t(overlay));
     const outcome = await memberLane.run(member.fetch);
     if (outcome.kind === 'stale') return false;
+    if (memberPending) hideLoading();
     memberPending = false;
-    hideLoading();
     const info = outcome.kind === 'answer' ? outcome.value : null;
     if (!info || typeof info !== 'object' || !info.member) return false;
     myInfo.value = info;
@@ -229,12 +257,13 @@ export function useRecordList<Row, Q extends RecordQuery>(
   }
 
   function sendCalls(): void {
+    // the totals of a load that never goes out (no member record) stay as they were
+    resetTotals();
     void paging.reload();
     if ((config.totals ?? 'with-load') === 'with-load') askTotals({ ...query.value, page: 1 });
   }
 
   function load(): void {
-    resetTotals();
     if (config.member?.first) {
       void fetchMember().then((ok) => ok && sendCalls());
       return;
@@ -245,8 +274,12 @@ export function useRecordList<Row, Q extends RecordQuery>(
     sendCalls();
   }
 
+  const deviceDay = () => dayRangeOf(Math.floor(Date.now() / 1000));
+
   function start(): void {
-    const range = (config.firstRange ?? 'server-day') === 'server-day' ? todayRange() : null;
+    const first = config.firstRange ?? 'server-day';
+    const range =
+      first === 'server-day' ? todayRange() : first === 'device-day' ? deviceDay() : null;
     query.value = config.query(range);
     draft.value = { ...query.value };
     load();
@@ -257,8 +290,8 @@ export function useRecordList<Row, Q extends RecordQuery>(
   function openFilter(): void {
     const mode = config.draftOnOpen ?? 'keep';
     if (mode === 'clear') draft.value = config.query(rangeOf(query.value));
-    else if (mode === 'clear-to-device-day')
-      draft.value = config.query(dayRangeOf(Math.floor(Date.now() / 1000)));
+    else if (mode === 'clear-to-device-day') draft.value = config.query(deviceDay());
+    else if (mode === 'server-day') draft.value = { ...draft.value, ...todayRange() };
     filterShown.value = true;
   }
 
@@ -268,15 +301,32 @@ export function useRecordList<Row, Q extends RecordQuery>(
 
   let confirmTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function confirm(): void {
+  /** After the confirm wait the filter closes and `next` becomes the query and loads. */
+  function applyAfterWait(next: () => Q): void {
     clearTimeout(confirmTimer);
     confirmTimer = setTimeout(() => {
       confirmTimer = undefined;
+      const wanted = { ...next(), page: 1 };
+      // A list that keeps its rows until the next answer sends nothing for a refused range, so
+      // that the rows, the count and the sums shown keep describing one query, which the next
+      // page continues; the popup stays open for the range to be mended.
+      if (!config.clearOnConfirm && refusesRange(wanted)) return;
       filterShown.value = false;
-      query.value = { ...draft.value, page: 1 };
+      query.value = wanted;
       footer.value = 'nomore';
       load();
     }, config.confirmWaitMs ?? 500);
+  }
+
+  function confirm(): void {
+    applyAfterWait(() => draft.value);
+  }
+
+  function reset(): void {
+    applyAfterWait(() => {
+      draft.value = config.query(deviceDay());
+      return draft.value;
+    });
   }
 
   function bottom(): void {
@@ -291,6 +341,11 @@ export function useRecordList<Row, Q extends RecordQuery>(
     if (side === 'sdt') d.start_time = `${day} 00:00:00`;
     else d.end_time = `${day} 23:59:59`;
     return true;
+  }
+
+  function boundDay(side: 'sdt' | 'edt'): string {
+    const time = side === 'sdt' ? draft.value.start_time : draft.value.end_time;
+    return time ? time.slice(0, 10) : deviceDay().start_time.slice(0, 10);
   }
 
   if (getCurrentScope())
@@ -314,7 +369,9 @@ export function useRecordList<Row, Q extends RecordQuery>(
     openFilter,
     closeFilter,
     confirm,
+    reset,
     bottom,
     pickDate,
+    boundDay,
   };
 }

@@ -33,7 +33,8 @@ function finite(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function floorKind(level: number): LabelPart[] {
+/** Kind 0: "运营职场" at 89, "联合票商" at 965, else "场内" and the level. */
+export function floorKind(level: number): LabelPart[] {
   if (level === 89) return [key('运营职场')];
   if (level === 965) return [key('联合票商')];
   return [key('场内'), fixed(String(level))];

@@ -1,6 +1,6 @@
 /** How the cells and totals of the community rebate lists read. */
-import Big from 'big.js';
 import { decimal } from './quote';
+import { withDecimals } from './recordCells';
 
 /** Which table a rebate list shows, fixed by its route for the screen's life. */
 export type RebateMode = 'self' | 'tier';
@@ -12,10 +12,7 @@ export function rebateMode(type: unknown): RebateMode {
 
 /** A rebate amount with 3 decimals, rounded half up; "0.000" for none. */
 export function amount3(value: unknown): string {
-  const n = decimal(value);
-  const text = (n ?? new Big(0)).toFixed(3);
-  // no "-0.000" for an amount that rounds to nothing
-  return new Big(text).eq(0) ? '0.000' : text;
+  return withDecimals(value, 3);
 }
 
 /**

@@ -298,6 +298,53 @@ describe('the 31-day rule with the totals after the rows', () => {
   });
 });
 
+describe('the 31-day rule with the rows kept until the next answer', () => {
+  it('sends nothing for a refused range and keeps rows, totals, popup and paging query', async () => {
+    const fetched: number[] = [];
+    const t = setUp({
+      within31Days: true,
+      member: { fetch: () => (fetched.push(1), Promise.resolve(undefined)), loading: null },
+    });
+    t.list.start();
+    await t.answer('list', { list: t.rows(1, 20) });
+    await t.answer('count', { total: 45 });
+    await t.answer('money', 7);
+    const sent = t.calls.length;
+    t.list.openFilter();
+    t.list.draft.value.username = 'u1';
+    t.list.draft.value.start_time = '2024-01-01 00:00:00';
+    t.list.draft.value.end_time = '2024-02-01 23:59:59';
+    t.list.confirm();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(notices).toEqual(['最长查询不能超过31天']);
+    expect(t.calls).toHaveLength(sent);
+    expect(fetched).toHaveLength(1);
+    expect(t.list.filterShown.value).toBe(true);
+    expect(t.list.rows.value).toHaveLength(20);
+    expect([t.list.total.value, t.list.figures.money]).toEqual([45, 7]);
+    // the next page continues the query of the rows shown
+    t.list.bottom();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(t.calls.at(-1)!.body).toMatchObject({ page: 2, username: '', ...DAY });
+  });
+
+  it('loads a mended range of 31 days', async () => {
+    const t = setUp({ within31Days: true });
+    t.list.start();
+    t.list.draft.value.start_time = '2024-01-01 00:00:00';
+    t.list.draft.value.end_time = '2024-01-31 23:59:59';
+    t.list.confirm();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(notices).toEqual([]);
+    expect(t.calls.slice(-4).map((c) => [c.path, c.body.start_time])).toEqual([
+      ['list', '2024-01-01 00:00:00'],
+      ['count', '2024-01-01 00:00:00'],
+      ['money', '2024-01-01 00:00:00'],
+      ['fee', '2024-01-01 00:00:00'],
+    ]);
+  });
+});
+
 describe('the member record', () => {
   it('is fetched with every load; the load waits for it when it comes first', async () => {
     const member = { member: { level_type: 2, level: 50 } };
@@ -315,6 +362,22 @@ describe('the member record', () => {
     expect(t.calls.map((c) => c.path)).toEqual(['list', 'count', 'money', 'fee']);
     expect(seen).toEqual([member]);
     expect(t.list.myInfo.value).toEqual(member);
+  });
+
+  it('can be fetched without an overlay of its own, leaving the list call its overlay', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const t = setUp({
+      member: { fetch: () => new Promise((done) => (answer = done)) as never, loading: null },
+    });
+    t.list.start();
+    expect(isLoadingShown()).toBe(true);
+    answer({ member: { level_type: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    // the list call is still under way: its overlay stays
+    expect(isLoadingShown()).toBe(true);
+    await t.answer('list', { list: [] });
+    expect(isLoadingShown()).toBe(false);
+    expect(t.list.myInfo.value).toEqual({ member: { level_type: 0 } });
   });
 
   it('sends nothing more when it comes first and is refused', async () => {
@@ -346,4 +409,105 @@ it('serves a list of all time whose answer counts itself, its sums empty before 
   t.list.bottom();
   await vi.advanceTimersByTimeAsync(800);
   expect(t.open('list').at(-1)!.body.page).toBe(2);
+});
+
+describe('a list whose one call answers rows, count and sum', () => {
+  const oneCall = { count: undefined, sums: {}, totalFromList: true } as const;
+
+  it('starts on the phone’s day and keeps page 1’s sum while further pages load', async () => {
+    const t = setUp({ ...oneCall, firstRange: 'device-day', figuresFromList: { sum: 'sum' } });
+    t.list.start();
+    expect(t.calls.map((c) => c.path)).toEqual(['list']);
+    expect(t.calls[0].body).toMatchObject(DAY);
+    await t.answer('list', { list: t.rows(1, 20), total: 45, sum: 12.5 });
+    expect(t.list.figures.sum).toBe(12.5);
+    t.list.bottom();
+    await vi.advanceTimersByTimeAsync(800);
+    await t.answer('list', { list: t.rows(21, 20), total: 45, sum: 3 });
+    expect([t.list.figures.sum, t.list.rows.value.length]).toEqual([12.5, 40]);
+  });
+
+  it('resets to the start filter over the phone’s day once after a burst, and loads the list alone', async () => {
+    const t = setUp({ ...oneCall, firstRange: 'device-day' });
+    t.list.start();
+    await t.answer('list', { list: [], total: 0 });
+    t.list.draft.value.username = 'u1';
+    t.list.draft.value.start_time = '2024-01-01 00:00:00';
+    t.list.confirm();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.open('list').at(-1)!.body).toMatchObject({
+      username: 'u1',
+      ...DAY,
+      start_time: '2024-01-01 00:00:00',
+    });
+    t.list.openFilter();
+    t.list.reset();
+    t.list.reset();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.open('list')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.calls.map((c) => c.path)).toEqual(['list', 'list', 'list']);
+    expect(t.open('list').at(-1)!.body).toEqual({ page: 1, username: '', ...DAY });
+    expect(t.list.draft.value).toEqual({ page: 1, username: '', ...DAY });
+    expect(t.list.filterShown.value).toBe(false);
+  });
+
+  it('uses its own loading text', async () => {
+    const shown = vi.spyOn(notice, 'showLoading');
+    const t = setUp({ ...oneCall, loadingText: 'my.正在查询，请稍等' });
+    t.list.start();
+    expect(shown).toHaveBeenCalledWith('正在查询，请稍等');
+  });
+});
+
+describe('a list that opens its filter on the server day', () => {
+  it('sets the draft’s range at every opening, keeps its filters, and sends it on the next confirm only', async () => {
+    const t = setUp({ firstRange: 'none', draftOnOpen: 'server-day' });
+    t.list.start();
+    expect(t.calls[0].body).toMatchObject({ start_time: '', end_time: '' });
+    t.list.draft.value.username = 'u1';
+    t.list.openFilter();
+    expect(t.list.draft.value).toMatchObject({ username: 'u1', ...DAY });
+    t.list.pickDate('sdt', '2024-01-01');
+    t.list.closeFilter();
+    t.list.openFilter();
+    expect(t.list.draft.value).toMatchObject(DAY);
+    t.list.closeFilter();
+    await t.answer('count', { total: 45 });
+    await t.answer('list', { list: t.rows(1, 20) });
+    t.list.bottom();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(t.open('list').at(-1)!.body).toMatchObject({ page: 2, start_time: '', end_time: '' });
+    t.list.confirm();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.open('list').at(-1)!.body).toMatchObject({ page: 1, username: 'u1', ...DAY });
+  });
+
+  it('opens the picker on the date an end holds, the phone’s day while it is empty', () => {
+    const t = setUp({ firstRange: 'none' });
+    t.list.start();
+    expect([t.list.boundDay('sdt'), t.list.boundDay('edt')]).toEqual(['2024-01-10', '2024-01-10']);
+    t.list.draft.value.end_time = '2023-12-31 23:59:59';
+    expect(t.list.boundDay('edt')).toBe('2023-12-31');
+  });
+});
+
+it('keeps its totals when the member record that must come first is refused', async () => {
+  let refuse = false;
+  const member = { member: { level_type: 2 } };
+  const t = setUp({
+    member: {
+      fetch: () => (refuse ? Promise.reject(new Error('no')) : Promise.resolve(member as never)),
+      first: true,
+    },
+  });
+  t.list.start();
+  await vi.advanceTimersByTimeAsync(0);
+  await t.answer('money', 4.5);
+  await t.answer('count', { total: 3 });
+  refuse = true;
+  t.list.confirm();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(t.calls).toHaveLength(4);
+  expect([t.list.figures.money, t.list.total.value]).toEqual([4.5, 3]);
 });

@@ -8,7 +8,7 @@ import { levelPercent } from '@/domain/levels';
 import { amount3, distanceCell, sentTotal, tierRatio } from '@/domain/rebates';
 import { feeCell } from '@/domain/records';
 import { column, heads, timeColumn } from './columns';
-import type { TotalFigure } from './RecordListPage.vue';
+import type { TotalFigure } from '@/composables/useRecordScreen';
 
 const head = heads('my.Community');
 const uid = (name: string) => `${head(name)}UID`;
