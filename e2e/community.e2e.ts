@@ -4,7 +4,10 @@ import {
   asked,
   baseUrl,
   control,
+  openListFilter,
   phonePerTest,
+  pickFilterDay,
+  scrollBoxToBottom,
   seedLogin,
   sleep,
   toastShown,
@@ -89,39 +92,9 @@ const lastSeq = async () => (await asked()).at(-1)?.seq ?? 0;
 const listPages = async (after = 0) =>
   (await bodies(after)).filter((a) => a.path === CALLS[0]).map((a) => a.body!.page);
 
-/** Scrolls the table up a little, then to its bottom: one bottom event. */
-async function scrollToBottom() {
-  const table = page.locator('.data-table:visible');
-  await table.evaluate((el) => {
-    el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 60);
-  });
-  await sleep(100);
-  await table.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
-const openFilter = async () => {
-  await page.locator('.top-bar:visible [data-test="right"]').click();
-  await page.locator('[data-filter]:visible').waitFor();
-};
-
-/** Picks a day in the open day picker by tapping its year, month and day, then confirms. */
-async function pickDay(side: 'start' | 'end', day: string) {
-  await page.locator(`[data-filter]:visible [data-${side}]`).click();
-  const picker = page.locator('[data-picker]:visible');
-  await picker.waitFor();
-  const columns = picker.locator('.van-picker-column');
-  for (const [index, text] of day.split('-').entries()) {
-    await columns
-      .nth(index)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-      .dispatchEvent('click');
-    await sleep(150);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'hidden' });
-}
+const scrollToBottom = () => scrollBoxToBottom(page);
+const openFilter = () => openListFilter(page);
+const pickDay = (side: 'start' | 'end', day: string) => pickFilterDay(page, side, day);
 
 describe('the rebate records', () => {
   it('shows kind 0 at 55 the tier-difference table, its labels, its levels and its totals', async () => {
