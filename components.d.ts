@@ -29,6 +29,7 @@ declare module 'vue' {
     CapitalDepositView: typeof import('./src/components/capital/CapitalDepositView.vue')['default']
     CellLink: typeof import('./src/components/CellLink.vue')['default']
     ChoiceButtons: typeof import('./src/components/ChoiceButtons.vue')['default']
+    CommunityAssessment: typeof import('./src/components/community/CommunityAssessment.vue')['default']
     CommunityModule: typeof import('./src/components/community/CommunityModule.vue')['default']
     ContractModule: typeof import('./src/components/contract/ContractModule.vue')['default']
     ContractQuery: typeof import('./src/components/contract/ContractQuery.vue')['default']
