@@ -58,6 +58,7 @@ declare module 'vue' {
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']
     QuoteScreen: typeof import('./src/components/quote/QuoteScreen.vue')['default']
     QuoteSummary: typeof import('./src/components/quote/QuoteSummary.vue')['default']
+    RecordFilterDay: typeof import('./src/components/records/RecordFilterDay.vue')['default']
     RecordFilterField: typeof import('./src/components/records/RecordFilterField.vue')['default']
     RecordFilterText: typeof import('./src/components/records/RecordFilterText.vue')['default']
     RecordListFilter: typeof import('./src/components/records/RecordListFilter.vue')['default']

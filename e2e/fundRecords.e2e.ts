@@ -111,7 +111,7 @@ describe('the asset changes', () => {
 
     // the filter opened and closed without a search: today's list goes on, with type 0
     await openFilter();
-    await sleep(700);
+    await sleep(1200);
     await page.locator('.record-filter .van-popup__close-icon').click();
     await scrollToBottom();
     await until(
