@@ -60,7 +60,9 @@ describe('the assessment tips', () => {
     expect(await page.locator('[data-own="prev_month_num"]').first().innerText()).toBe(
       '上月 88 批',
     );
-    expect(await page.locator('[data-ratio="current_day_community"]').innerText()).toBe('当日 12.50%');
+    expect(await page.locator('[data-ratio="current_day_community"]').innerText()).toBe(
+      '当日 12.50%',
+    );
     const sums = await asked('/commission/getSumChangeMoney');
     expect(sums.map((s) => s.body)).toEqual([{ category_id: 20 }]);
   });
