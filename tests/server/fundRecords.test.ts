@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/index';
+import { DEMO_ASSET_PASSWORD } from '../../server/seed/members';
 import { control, logIn, post, startTestStandIn } from './harness';
 
 let standIn: StandIn;
@@ -28,6 +29,23 @@ describe('the fund histories', () => {
     expect(data.filter((r: { dotime: unknown }) => r.dotime === null)).toHaveLength(1);
     expect(data.filter((r: { type: number }) => r.type === 0)).toHaveLength(1);
     expect((await ask('demo0', '/hiscashdetails', { type: 3, sdt: DAY, edt: DAY })).code).toBe(-1);
+  });
+
+  it('lists a withdrawal applied for through the app as applied for, at the time it was made', async () => {
+    const token = await logIn(standIn, 'demo0');
+    const call = async (path: string, body: unknown = undefined) =>
+      (await post(standIn.url, path, body, token)).json;
+    await call('/sendsms');
+    const code = (await control(standIn, 'account/emailCode', {})).code as string;
+    const [address] = (await call('/memberAddress/getWithdrawAddress')).data.list;
+    await call('/checkpass', { password: DEMO_ASSET_PASSWORD });
+    const body = { amount: '12.5', address: address.address, address_type: 'USDT_BEP20', code };
+    expect((await call('/applyWithdraw', body)).code).toBe(0);
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const { data } = await call('/hiscashdetails', { type: '1', sdt: today, edt: today });
+    expect(data[0]).toMatchObject({ type: 0, status: 0, money: '12.50', address: address.address });
+    expect(Math.abs(data[0].dotime - Date.now())).toBeLessThan(60_000);
   });
 
   it('pages the day of more than 200 changes by 100 with the sum of the whole day', async () => {
