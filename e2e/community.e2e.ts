@@ -4,14 +4,16 @@ import {
   asked,
   baseUrl,
   control,
+  openListFilter,
   phonePerTest,
+  pickFilterDay,
+  scrollBoxToBottom,
   seedLogin,
   sleep,
   toastShown,
   toasts,
   until,
 } from './harness';
-import { listScreen } from './recordLists';
 
 let page: Page;
 phonePerTest((phone) => (page = phone.page));
@@ -90,14 +92,9 @@ const lastSeq = async () => (await asked()).at(-1)?.seq ?? 0;
 const listPages = async (after = 0) =>
   (await bodies(after)).filter((a) => a.path === CALLS[0]).map((a) => a.body!.page);
 
-const scrollToBottom = () => listScreen(page).scrollToBottom();
-
-const openFilter = async () => {
-  await page.locator('.top-bar:visible [data-test="right"]').click();
-  await page.locator('[data-filter]:visible').waitFor();
-};
-
-const pickDay = (side: 'start' | 'end', day: string) => listScreen(page).pickDay(side, day);
+const scrollToBottom = () => scrollBoxToBottom(page);
+const openFilter = () => openListFilter(page);
+const pickDay = (side: 'start' | 'end', day: string) => pickFilterDay(page, side, day);
 
 describe('the rebate records', () => {
   it('shows kind 0 at 55 the tier-difference table, its labels, its levels and its totals', async () => {

@@ -295,3 +295,43 @@ export async function openLoggedIn(page: Page, username: string, path: string): 
   await page.evaluate((p) => window.__testHooks!.navigation.navigateTo(p), path);
   await page.waitForFunction((p) => window.__appStack?.at(-1) === p.slice(1).split('?')[0], path);
 }
+
+/** Taps the year, month and day ("YYYY-MM-DD") in the open day picker, then confirms it. */
+export async function pickInDayPicker(page: Page, day: string): Promise<void> {
+  const picker = page.locator('[data-picker]:visible');
+  await picker.waitFor();
+  const columns = picker.locator('.van-picker-column');
+  for (const [index, text] of day.split('-').entries()) {
+    await columns
+      .nth(index)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click');
+    await sleep(150);
+  }
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+/** Opens a record list's filter popup from the header's search icon. */
+export async function openListFilter(page: Page): Promise<void> {
+  await page.locator('.top-bar:visible [data-test="right"]').click();
+  await page.locator('[data-filter]:visible').waitFor();
+}
+
+/** Picks the start or end day of the open record-list filter. */
+export async function pickFilterDay(page: Page, side: 'start' | 'end', day: string) {
+  await page.locator(`[data-filter]:visible [data-${side}]`).click();
+  await pickInDayPicker(page, day);
+}
+
+/** Scrolls a box up a little, then to its bottom: one bottom event. */
+export async function scrollBoxToBottom(page: Page, selector = '.data-table:visible') {
+  const box = page.locator(selector);
+  await box.evaluate((el) => {
+    el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 60);
+  });
+  await sleep(100);
+  await box.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}

@@ -1,6 +1,16 @@
 /** What the record-list scenarios read and do on a list screen. */
 import type { Page } from 'playwright-core';
-import { asked, baseUrl, control, seedLogin, sleep, until } from './harness';
+import {
+  asked,
+  baseUrl,
+  control,
+  openListFilter,
+  pickFilterDay,
+  scrollBoxToBottom,
+  seedLogin,
+  sleep,
+  until,
+} from './harness';
 
 export const dayOf = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -54,21 +64,8 @@ export function listScreen(page: Page) {
           (t) => (t as HTMLElement).style.display === 'none',
         ),
       ),
-    /** Scrolls the table up a little, then to its bottom: one bottom event. */
-    async scrollToBottom() {
-      const table = page.locator('.data-table:visible');
-      await table.evaluate((el) => {
-        el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 60);
-      });
-      await sleep(100);
-      await table.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-    },
-    async openFilter() {
-      await page.locator('.top-bar:visible [data-test="right"]').click();
-      await page.locator('[data-filter]:visible').waitFor();
-    },
+    scrollToBottom: () => scrollBoxToBottom(page),
+    openFilter: () => openListFilter(page),
     /** Opens the picker of one end and confirms it as it opened. */
     async confirmPickerAsOpened(side: 'start' | 'end') {
       await page.locator(`[data-filter]:visible [data-${side}]`).click();
@@ -78,22 +75,7 @@ export function listScreen(page: Page) {
       await picker.locator('.van-picker__confirm').click();
       await picker.waitFor({ state: 'hidden' });
     },
-    /** Picks a day in one end's picker by tapping its year, month and day, then confirms. */
-    async pickDay(side: 'start' | 'end', day: string) {
-      await page.locator(`[data-filter]:visible [data-${side}]`).click();
-      const picker = page.locator('[data-picker]:visible');
-      await picker.waitFor();
-      const columns = picker.locator('.van-picker-column');
-      for (const [index, text] of day.split('-').entries()) {
-        await columns
-          .nth(index)
-          .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-          .dispatchEvent('click');
-        await sleep(150);
-      }
-      await picker.locator('.van-picker__confirm').click();
-      await picker.waitFor({ state: 'hidden' });
-    },
+    pickDay: (side: 'start' | 'end', day: string) => pickFilterDay(page, side, day),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   NETWORK_NOTICE,
   newPhonePage,
   nextFrame,
+  pickInDayPicker,
   recordToasts,
   seedLogin,
   sleep,
@@ -68,19 +69,7 @@ const dayQuery = (day: string) => ({ page: 1, pagesize: 20, sdt: day, edt: day }
 
 /** Picks a day in the open day picker by tapping its year, month and day, then confirms. */
 async function pickDay(daysBack: number) {
-  const [y, m, d] = dayText(daysBack).split('-');
-  const picker = page.locator('[data-picker]:visible');
-  await picker.waitFor();
-  const columns = picker.locator('.van-picker-column');
-  for (const [index, text] of [y, m, d].entries()) {
-    await columns
-      .nth(index)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-      .dispatchEvent('click');
-    await sleep(150);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'hidden' });
+  await pickInDayPicker(page, dayText(daysBack));
 }
 
 /** Scrolls the visible table to its bottom. */

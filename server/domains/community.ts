@@ -2,11 +2,12 @@
  * The member's community figures: own volumes per day and month and the main-area and sub-area
  * splits, answered for the member whose token the request carries.
  */
-import { ok } from '../core/answer';
-import { formatDay, unixSeconds } from '../core/days';
+import { fail, ok } from '../core/answer';
+import { formatDay, parseDay, unixSeconds } from '../core/days';
+import { readPaging } from '../core/paging';
 import type { Route } from '../core/router';
 import type { Member, World } from '../core/world';
-import { saleBuySeed } from '../seed/community';
+import { detailRowsSeed, saleBuySeed } from '../seed/community';
 
 function saleBuyInfo(world: World, member: Member) {
   const seed = saleBuySeed(member.username);
@@ -23,7 +24,34 @@ function saleBuyInfo(world: World, member: Member) {
   };
 }
 
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * The members of the community with their figures for one `date`, 30 a page unless `limit` says
+ * otherwise; `username` (exact) and `level` narrow the list, null, '' and -1 narrow nothing.
+ */
+function detailList(member: Member, input: Record<string, unknown>) {
+  const paging = readPaging(input, 30, 'limit');
+  if (typeof paging === 'string') return fail(`参数错误：${paging}`);
+  if (!parseDay(input.date)) return fail('参数错误：date');
+  const level = given(input.level) ? Number(input.level) : -1;
+  if (!Number.isInteger(level)) return fail('参数错误：level');
+  const rows = detailRowsSeed(member.username).filter(
+    (r) =>
+      (!given(input.username) || r.username === String(input.username).trim()) &&
+      (level === -1 || r.level === level),
+  );
+  const start = (paging.page - 1) * paging.pagesize;
+  return ok({ list: rows.slice(start, start + paging.pagesize), total: rows.length });
+}
+
 export const routes: Route[] = [
+  {
+    method: 'POST',
+    path: '/member/getDLevelFullChainList',
+    auth: true,
+    handle: ({ member, input }) => detailList(member, input),
+  },
   {
     method: 'POST',
     path: '/member/getSaleBuyInfo',

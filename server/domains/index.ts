@@ -3,7 +3,9 @@ import * as account from './account';
 import * as commission from './commission';
 import * as coupons from './coupons';
 import * as community from './community';
+import * as fundRecords from './fundRecords';
 import * as kline from './kline';
+import * as ledger from './ledger';
 import * as market from './market';
 import * as member from './member';
 import * as myTab from './myTab';
@@ -40,4 +42,6 @@ export const domainRoutes: Route[] = [
   ...withdrawal.routes,
   ...promotion.routes,
   ...pickup.routes,
+  ...fundRecords.routes,
+  ...ledger.routes,
 ];

@@ -63,6 +63,11 @@ function withdrawalState(world: World): WithdrawalState {
   }));
 }
 
+/** The withdrawals a member applied for through the app, newest first. */
+export function withdrawalsOf(world: World, member: Member): readonly WithdrawalRecord[] {
+  return withdrawalState(world).withdrawals.get(member.id) ?? [];
+}
+
 function bookOf(world: World, member: Member): AddressRecord[] {
   const state = withdrawalState(world);
   let book = state.books.get(member.id);

@@ -97,3 +97,41 @@ const BY_MEMBER: Record<string, SaleBuySeed> = {
 export function saleBuySeed(username: string): SaleBuySeed {
   return structuredClone(BY_MEMBER[username] ?? NO_DOWNLINE);
 }
+
+/** One member of a community as the details list gives it, for one day. */
+export interface DetailRowSeed {
+  username: string;
+  level: number;
+  /** Physical chain distance; null where the server has none. */
+  d: number | null;
+  referrer_username: string;
+  prev_month_num: string;
+  prev_day_num: string;
+  prev_month_community: VolumeSplit | null;
+  prev_day_community: VolumeSplit | null;
+  created_at: string;
+}
+
+/** Rows of the community details per member; the member kind 3 has more than one page of 30. */
+const DETAIL_ROWS: Record<string, number> = { demo3: 45, demo4: 30 };
+const DETAIL_LEVELS = [0, 50, 500, 855, 880, 920, 930, 950, 965];
+
+export function detailRowsSeed(username: string): DetailRowSeed[] {
+  const count = DETAIL_ROWS[username] ?? 0;
+  return Array.from({ length: count }, (_, i) => {
+    const name = `${username}_c${String(i + 1).padStart(2, '0')}`;
+    return {
+      username: name,
+      level: DETAIL_LEVELS[i % DETAIL_LEVELS.length],
+      d: i % 7 === 3 ? null : 1 + (i % 5),
+      referrer_username: i < 5 ? username : `${username}_c${String((i % 5) + 1).padStart(2, '0')}`,
+      prev_month_num: (100 + i * 2.5).toFixed(2),
+      prev_day_num: (i * 1.5).toFixed(2),
+      prev_month_community:
+        i % 6 === 5 ? null : split(`${name}_a`, (50 + i).toFixed(2), '20.00', '40.00'),
+      prev_day_community:
+        i % 4 === 2 ? null : split(`${name}_a`, '10.00', (i / 2).toFixed(2), '12.50'),
+      created_at: `2024-0${1 + (i % 9)}-1${i % 10} 08:0${i % 10}:00`,
+    };
+  });
+}

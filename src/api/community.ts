@@ -43,3 +43,37 @@ export interface SaleBuyInfo {
 export function getSaleBuyInfo(): Promise<SaleBuyInfo | undefined | ''> {
   return requestClient.post(reportUrl('/member/getSaleBuyInfo'));
 }
+
+/** The body of the community details, in the order it is sent; null filters nothing. */
+export interface DetailQuery {
+  username: string | null;
+  page: number;
+  limit: number;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** -1 is every level. */
+  level: number | null;
+}
+
+/** One member of the community with its figures for the query's date. */
+export interface DetailRow {
+  username: string;
+  /** In tenths: 855 is level 85.5. */
+  level?: NumericText;
+  d?: NumericText | null;
+  referrer_username?: string;
+  prev_month_num?: NumericText;
+  prev_day_num?: NumericText;
+  prev_month_community?: CommunityVolume | null;
+  prev_day_community?: CommunityVolume | null;
+  created_at?: string;
+}
+
+export interface DetailPage {
+  list?: DetailRow[];
+  total?: NumericText;
+}
+
+export function getDLevelFullChainList(query: DetailQuery): Promise<DetailPage | undefined | ''> {
+  return requestClient.post(reportUrl('/member/getDLevelFullChainList'), query);
+}

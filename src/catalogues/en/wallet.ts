@@ -473,4 +473,14 @@ const pickup = {
   },
 } satisfies Catalogue;
 
-export default mergeCatalogues(texts, pickup);
+/** Texts added with the fund records. */
+const fundRecords = {
+  capital: {
+    请选择开始时间: 'Select start time',
+    请选择结束时间: 'Select end time',
+    提拔支出: 'Promotion Expense',
+    提拔佣金: 'Promotion Commission',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, pickup, fundRecords);

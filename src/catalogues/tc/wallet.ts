@@ -462,4 +462,14 @@ const pickup = {
   },
 } satisfies Catalogue;
 
-export default mergeCatalogues(texts, pickup);
+/** Texts added with the fund records. */
+const fundRecords = {
+  capital: {
+    请选择开始时间: '請選擇開始時間',
+    请选择结束时间: '請選擇結束時間',
+    提拔支出: '提拔支出',
+    提拔佣金: '提拔佣金',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, pickup, fundRecords);

@@ -459,4 +459,14 @@ const pickup = {
   },
 } satisfies Catalogue;
 
-export default mergeCatalogues(texts, pickup);
+/** Texts added with the fund records. */
+const fundRecords = {
+  capital: {
+    请选择开始时间: '请选择开始时间',
+    请选择结束时间: '请选择结束时间',
+    提拔支出: '提拔支出',
+    提拔佣金: '提拔佣金',
+  },
+} satisfies Catalogue;
+
+export default mergeCatalogues(texts, pickup, fundRecords);

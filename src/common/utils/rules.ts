@@ -51,3 +51,8 @@ export function todayRange(): DayRange {
   const time = status ? Number(status.data?.[0]?.time) : NaN;
   return dayRangeOf(Number.isFinite(time) && time > 0 ? time : Math.floor(Date.now() / 1000));
 }
+
+/** The server's trading day as "YYYY-MM-DD"; the phone's day until the first status answer. */
+export function serverDayText(): string {
+  return todayRange().start_time.slice(0, 10);
+}
