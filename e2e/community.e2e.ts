@@ -11,6 +11,7 @@ import {
   toasts,
   until,
 } from './harness';
+import { recordList } from './recordLists';
 
 let page: Page;
 phonePerTest((phone) => (page = phone.page));
@@ -89,39 +90,14 @@ const lastSeq = async () => (await asked()).at(-1)?.seq ?? 0;
 const listPages = async (after = 0) =>
   (await bodies(after)).filter((a) => a.path === CALLS[0]).map((a) => a.body!.page);
 
-/** Scrolls the table up a little, then to its bottom: one bottom event. */
-async function scrollToBottom() {
-  const table = page.locator('.data-table:visible');
-  await table.evaluate((el) => {
-    el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 60);
-  });
-  await sleep(100);
-  await table.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
+const scrollToBottom = () => recordList(page).scrollToBottom();
 
 const openFilter = async () => {
   await page.locator('.top-bar:visible [data-test="right"]').click();
   await page.locator('[data-filter]:visible').waitFor();
 };
 
-/** Picks a day in the open day picker by tapping its year, month and day, then confirms. */
-async function pickDay(side: 'start' | 'end', day: string) {
-  await page.locator(`[data-filter]:visible [data-${side}]`).click();
-  const picker = page.locator('[data-picker]:visible');
-  await picker.waitFor();
-  const columns = picker.locator('.van-picker-column');
-  for (const [index, text] of day.split('-').entries()) {
-    await columns
-      .nth(index)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-      .dispatchEvent('click');
-    await sleep(150);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'hidden' });
-}
+const pickDay = (side: 'start' | 'end', day: string) => recordList(page).pickDay(side, day);
 
 describe('the rebate records', () => {
   it('shows kind 0 at 55 the tier-difference table, its labels, its levels and its totals', async () => {
