@@ -259,6 +259,37 @@ describe('the first-chain list', () => {
   });
 });
 
+describe('the second-chain list', () => {
+  it('opens from the returns tab of kind 1 at 955 (type 2) on the second chain', async () => {
+    await onServerDay();
+    await setRecords('demo1', [
+      dealer({ username: 'two', quanlian_d: 2, m_level: 855, change_money: '2.50' }, 2),
+      dealer({ username: 'one', quanlian_d: 1 }, 1),
+    ]);
+    await control('member', { username: 'demo1', level_type: 1, level: 955 });
+    await seedLogin(page, 'demo1');
+    await page.goto(baseUrl() + '/');
+    await page.waitForFunction(() => !!window.__testHooks?.store().sysstatus);
+    await page.locator('.app-tab-bar [data-tab-index="2"]').click();
+    await page.waitForFunction((r) => window.__appStack?.at(-1) === r, RETURNS);
+    const before = await lastSeq();
+    await page.locator('[data-row="secondChain"] [data-query]').click();
+    await page.waitForFunction(
+      (r) => window.__appStack?.at(-1) === r,
+      'pages/my/chainTicket/twoChainTicket',
+    );
+    expect(new URL(page.url()).search).toBe('?type=2');
+    await list.rowsAre(1);
+    expect(await list.title()).toBe('二链票商');
+    expect((await list.heads())[7]).toBe('二链票商返还');
+    expect(await list.cells('username')).toEqual(['two']);
+    expect(await list.cells('change_money')).toEqual(['2.5']);
+    await list.totalIs('changeMoney', '总二链票商返还： 2.5');
+    const sent = await commissionCalls(before);
+    expect(sent.every((a) => a.body!.quanlian_d === 2 && a.body!.category_id === 26)).toBe(true);
+  });
+});
+
 describe('the own ticket-dealer list', () => {
   /** The columns as viewers of kinds 0 and 1 (and of no kind yet) see them. */
   const DEALER_HEADS = [
@@ -414,6 +445,40 @@ describe('the founder-flat list', () => {
     });
     await list.openFilter();
     expect(await list.filter.locator('select').count()).toBe(0);
+  });
+});
+
+describe('the founder-flat list of kind 2', () => {
+  it('offers the founder chain distance: a distance sends its number, "全部" the empty text', async () => {
+    await onServerDay();
+    await setRecords('demo2', [
+      dealer({ username: 'd1', is_piao_ping: 1, quanlian_d: 1 }, 2),
+      dealer({ username: 'd2', is_piao_ping: 1, quanlian_d: 2 }, 1),
+    ]);
+    await openList(page, 'demo2', FLAT, { level_type: 2, level: 965 });
+    await list.rowsAre(2);
+    expect(await list.cells('quanlian_d')).toEqual(['1', '2']);
+    await list.openFilter();
+    const select = list.field('quanlian_d').locator('select');
+    expect(await select.locator('option:not([hidden])').allInnerTexts()).toEqual([
+      '全部',
+      '1',
+      '2',
+      '3',
+    ]);
+    await select.selectOption({ label: '2' });
+    let mark = await lastSeq();
+    await list.confirm();
+    await list.rowsAre(1);
+    expect(await list.cells('username')).toEqual(['d2']);
+    expect((await commissionCalls(mark)).every((a) => a.body!.quanlian_d === 2)).toBe(true);
+
+    await list.openFilter();
+    await select.selectOption({ label: '全部' });
+    mark = await lastSeq();
+    await list.confirm();
+    await list.rowsAre(2);
+    expect((await commissionCalls(mark)).every((a) => a.body!.quanlian_d === '')).toBe(true);
   });
 });
 
