@@ -9,13 +9,13 @@ import {
   toastShown,
   until,
 } from './harness';
-import { dayOf, lastSeq, listScreen, openList, rangeOf, sentAre, sentSince } from './recordLists';
+import { dayOf, lastSeq, recordList, openList, rangeOf, sentAre, sentSince } from './recordLists';
 
 let page: Page;
-let list: ReturnType<typeof listScreen>;
+let list: ReturnType<typeof recordList>;
 phonePerTest((phone) => {
   page = phone.page;
-  list = listScreen(page);
+  list = recordList(page);
 });
 
 /** The stand-in's trading day, apart from the phone's. */

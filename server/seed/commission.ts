@@ -323,6 +323,59 @@ function labelCases(member: MemberSeed, firstId: number): CommissionSeed[] {
 
 export const LABEL_CASE_COUNT = LABEL_CASES.reduce((n, [, cases]) => n + cases.length, 0);
 
+/**
+ * One day of ticket-dealer and promotion records (categories 26 and 22) for the return lists,
+ * outside the random history so that no day figure moves: 45 first-chain records and 40
+ * second-chain ones (the two paging bounds), own and founder-flat records, and the levels,
+ * amounts and ratios that the lists show apart (`m_level` 855, 955, 890, 880 with `level` 870,
+ * `change_money` "1.200", `rate` "0.00").
+ */
+export const RETURN_CASES_DAYS_BACK = 40;
+export const RETURN_CASES = { firstChain: 45, secondChain: 40 } as const;
+const RETURN_LABELS: ReadonlyArray<Partial<CommissionSeed>> = [
+  { m_level: 855, level: 855, change_money: '1.200', rate: '0.00' },
+  { m_level: 955, level: 955 },
+  { m_level: 890, level: 890 },
+  { m_level: 880, level: 870, member_type: 2 },
+  { m_level: 880, level: 880, member_type: 2 },
+  { m_level: 965, level: 965, member_type: 1 },
+  { m_level: 88, level: 88 },
+  { m_level: 50, level: 50 },
+];
+
+function returnCases(member: MemberSeed, firstId: number): CommissionSeed[] {
+  let id = firstId;
+  const record = (
+    category: number,
+    n: number,
+    fields: Partial<CommissionSeed>,
+  ): CommissionSeed => ({
+    ...blankRecord(id++, category),
+    username: `${member.username}_r${String(n + 1).padStart(2, '0')}`,
+    referrer_username: member.username,
+    belong_full_chain_username: n % 2 ? member.username : '',
+    d: 1 + (n % 4),
+    rate: '2',
+    service_fee: money(50 + n),
+    change_money: money((50 + n) * 0.02),
+    type_name: category === CATEGORY.promotion ? PROMOTION_NAMES[n % 3] : '',
+    promote_money: category === CATEGORY.promotion ? money(100 + n * 10) : '0.00',
+    ...RETURN_LABELS[n % RETURN_LABELS.length],
+    ...fields,
+    daysBack: RETURN_CASES_DAYS_BACK,
+    secondOfDay: 9 * HOUR + n * 60,
+  });
+  const run = (category: number, count: number, fields: Partial<CommissionSeed>) =>
+    Array.from({ length: count }, (_, n) => record(category, n, fields));
+  return [
+    ...run(CATEGORY.ticketDealer, RETURN_CASES.firstChain, { quanlian_d: 1 }),
+    ...run(CATEGORY.ticketDealer, RETURN_CASES.secondChain, { quanlian_d: 2 }),
+    ...run(CATEGORY.ticketDealer, RETURN_LABELS.length, { quanlian_d: 0 }),
+    ...run(CATEGORY.ticketDealer, RETURN_LABELS.length, { quanlian_d: 1, is_piao_ping: 1 }),
+    ...run(CATEGORY.promotion, RETURN_LABELS.length, {}),
+  ];
+}
+
 export function seedCommission(members: readonly MemberSeed[]): Map<number, CommissionSeed[]> {
   let next = 1;
   return new Map(
@@ -333,6 +386,9 @@ export function seedCommission(members: readonly MemberSeed[]): Map<number, Comm
       next += REBATE_CASES.length * 2;
       records.push(...labelCases(m, next));
       next += LABEL_CASE_COUNT;
+      const returns = returnCases(m, next);
+      records.push(...returns);
+      next += returns.length;
       return [m.id, records];
     }),
   );

@@ -55,3 +55,26 @@ export const REBATE_FIELDS: readonly CommissionFilterField[] = [
   'breed_id',
   'change_money',
 ];
+
+/** The filters of the promotion list and the chain lists; only `username` is ever filled. */
+export const PROMOTION_FIELDS: readonly CommissionFilterField[] = [
+  'username',
+  'email',
+  'type_name',
+  'referrer_username',
+  'change_money',
+  'promote_money',
+  'level',
+  'd',
+];
+
+/** The filters of the member's own ticket-dealer list; `username` and `quanlian_d` are set. */
+export const DEALER_FIELDS: readonly CommissionFilterField[] = [
+  'username',
+  'email',
+  'referrer_username',
+  'referrer_email',
+  'd',
+  'level',
+  'belong_full_chain_username',
+];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/index';
-import { REBATE_CASES } from '../../server/seed/commission';
+import { REBATE_CASES, RETURN_CASES } from '../../server/seed/commission';
 import { control, logIn, post, startTestStandIn } from './harness';
 
 let standIn: StandIn;
@@ -189,5 +189,37 @@ describe('seeded rebate records', () => {
         1,
       );
     }
+  });
+});
+
+describe('seeded return records', () => {
+  // forty days before the trading day 2024-06-17
+  const day = { start_time: '2024-05-08 00:00:00', end_time: '2024-05-08 23:59:59' };
+  const body = (fields: Record<string, unknown>) => ({ ...day, page: 1, limit: 20, ...fields });
+
+  it.each([
+    ['the first chain', { category_id: 26, quanlian_d: 1 }, RETURN_CASES.firstChain],
+    ['the second chain', { category_id: 26, quanlian_d: 2 }, RETURN_CASES.secondChain],
+    ['the own returns', { category_id: 26, quanlian_d: 0 }, 8],
+    ['the founder-flat returns', { category_id: 26, is_piao_ping: 1, quanlian_d: '' }, 8],
+    ['the promotion returns', { category_id: 22 }, 8],
+  ])('give %s a filter of %j matching %i records', async (_what, filter, n) => {
+    expect(await data('/commission/getCount', body(filter))).toEqual({ total: n });
+  });
+
+  it('hold the levels, amounts and ratios the lists show apart', async () => {
+    const { list } = await data(
+      '/commission/getCommissionList',
+      body({ category_id: 26, quanlian_d: 1 }),
+    );
+    const levels = list.map((r: Record<string, unknown>) => [r.m_level, r.level]);
+    for (const pair of [
+      [855, 855],
+      [955, 955],
+      [890, 890],
+      [880, 870],
+    ])
+      expect(levels).toContainEqual(pair);
+    expect(list).toContainEqual(expect.objectContaining({ change_money: '1.200', rate: '0.00' }));
   });
 });
