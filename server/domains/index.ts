@@ -9,6 +9,7 @@ import * as member from './member';
 import * as myTab from './myTab';
 import * as records from './records';
 import * as security from './security';
+import * as settings from './settings';
 import * as orders from './orders';
 import * as passwords from './passwords';
 import * as promotion from './promotion';
@@ -38,4 +39,5 @@ export const domainRoutes: Route[] = [
   ...withdrawal.routes,
   ...promotion.routes,
   ...pickup.routes,
+  ...settings.routes,
 ];

@@ -1,5 +1,6 @@
 /** What the account side of the stand-in starts with: countries, texts, settings before login. */
 import { COUNTRIES, type CountrySeed } from './members';
+import { SETTINGS_ARTICLES } from './settings';
 
 /** The country list the app offers: the one the member records are looked up in. */
 export const COUNTRY_LIST: readonly CountrySeed[] = COUNTRIES;
@@ -55,6 +56,17 @@ const ANNOUNCEMENTS = [
 
 export function seedArticles(now: number): Map<number, ArticleSeed[]> {
   const out = new Map<number, ArticleSeed[]>();
+  for (const [type, list] of Object.entries(SETTINGS_ARTICLES)) {
+    out.set(
+      Number(type),
+      list.map((a, i) => ({
+        id: Number(type) * 100 + i,
+        title: a.title,
+        content: a.body,
+        dotime: now,
+      })),
+    );
+  }
   for (const [type, { title, body }] of Object.entries(ARTICLE_TEXT)) {
     out.set(Number(type), [{ id: Number(type), title, content: body, dotime: now }]);
   }
