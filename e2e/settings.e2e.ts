@@ -94,6 +94,20 @@ describe('agreements, questions and the about page', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['pages/my/setUp/riskNotification/riskNotification', '用户风险告知', '#risk'],
+    ['pages/my/setUp/serviceagreement/serviceagreement', '用户服务协议', 'ol'],
+    ['pages/my/setUp/privacypolicy/privacypolicy', '用户隐私政策', 'h3'],
+  ])('%s shows its text without running its script', async (path, heading, shown) => {
+    await open(path);
+    await page.locator(`[data-test="rich-text"] ${shown}`).first().waitFor();
+    expect(await title()).toBe(heading);
+    await page.locator('[data-hostile]').click();
+    expect(await page.evaluate(() => (window as { __articleRan?: string }).__articleRan)).toBe(
+      undefined,
+    );
+  });
+
   it('the questions open one at a time', async () => {
     await open('pages/my/setUp/commonProblem/commonProblem');
     await page.locator('#faq-0').waitFor();
