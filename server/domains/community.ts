@@ -2,11 +2,11 @@
  * The member's community figures: own volumes per day and month and the main-area and sub-area
  * splits, answered for the member whose token the request carries.
  */
-import { ok } from '../core/answer';
+import { fail, ok } from '../core/answer';
 import { formatDay, unixSeconds } from '../core/days';
 import type { Route } from '../core/router';
 import type { Member, World } from '../core/world';
-import { saleBuySeed } from '../seed/community';
+import { communityDetailSeed, saleBuySeed } from '../seed/community';
 
 function saleBuyInfo(world: World, member: Member) {
   const seed = saleBuySeed(member.username);
@@ -29,5 +29,25 @@ export const routes: Route[] = [
     path: '/member/getSaleBuyInfo',
     auth: true,
     handle: ({ world, member }) => ok(saleBuyInfo(world, member)),
+  },
+  {
+    // The sub-area entries of the member's exchanged shares, paged; the split as JSON text.
+    method: 'POST',
+    path: '/member/getCommunityDetail',
+    auth: true,
+    handle: ({ member, input }) => {
+      const page = Number(input.page ?? 1);
+      const size = Number(input.page_size ?? 10);
+      if (!Number.isInteger(page) || page < 1) return fail('参数错误：page');
+      if (!Number.isInteger(size) || size < 1 || size > 100) return fail('参数错误：page_size');
+      const all = communityDetailSeed(member.username);
+      return ok({
+        list: all.slice((page - 1) * size, page * size).map((entry) => ({
+          ...entry,
+          history_exchange_community: JSON.stringify(entry.history_exchange_community),
+        })),
+        total: all.length,
+      });
+    },
   },
 ];
