@@ -32,6 +32,7 @@ declare module 'vue' {
     CommunityModule: typeof import('./src/components/community/CommunityModule.vue')['default']
     ContractModule: typeof import('./src/components/contract/ContractModule.vue')['default']
     ContractQuery: typeof import('./src/components/contract/ContractQuery.vue')['default']
+    CouponExchange: typeof import('./src/components/returns/CouponExchange.vue')['default']
     DarailNavbar: typeof import('./src/components/quote/darailNavbar.vue')['default']
     DataSelect: typeof import('./src/components/DataSelect.vue')['default']
     DataTable: typeof import('./src/components/DataTable.vue')['default']

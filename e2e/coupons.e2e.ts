@@ -1,0 +1,347 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  asked,
+  baseUrl,
+  control,
+  phonePerTest,
+  seedLogin,
+  toastShown,
+  toasts,
+  until,
+  type Asked,
+} from './harness';
+
+let page: Page;
+phonePerTest((phone) => (page = phone.page));
+
+const RETURNS = 'pages/return/totalReturn';
+const ORDERS = 'pages/my/orderInquiry/orderInquiry';
+const ASSET_PASSWORD = 'asset1234';
+const ACCEPTED = '申请成功，等待审核';
+const DAY = '2024-06-17';
+
+const lastSeq = async () => (await asked()).at(-1)?.seq ?? 0;
+const since = async (seq: number, path?: string) =>
+  (await asked(path)).filter((a: Asked) => a.seq > seq);
+const line = (key: string) => page.locator(`[data-line="${key}"]:visible [data-value]`).innerText();
+const field = (name: string) => page.locator(`[data-field="${name}"]:visible input`);
+const quantity = () => page.locator('input[data-field="num"]:visible');
+const action = (name: string) => page.locator(`[data-action="${name}"]:visible`);
+const confirmButton = () => page.locator('[data-part="payment"] [data-action="confirm"]');
+const goodsSelect = () => page.locator('[data-field="goods"] select');
+const chosenGoods = () =>
+  goodsSelect().evaluate((s: HTMLSelectElement) =>
+    s.selectedOptions[0]?.hidden ? '' : (s.selectedOptions[0]?.textContent?.trim() ?? ''),
+  );
+const exchanges = async (seq: number) => since(seq, '/zel/exchange');
+
+/** The page's timers stand still from here on; only `runFor` moves them. */
+async function stillClock() {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** With the clock still: lets the push link open, which covers the screen until then. */
+async function linkOpen() {
+  await page.clock.runFor(1000);
+  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'));
+}
+
+/** On the returns tab of `username` (changed as `member` says), the offer shown. */
+async function openOffer(username: string, member: Record<string, unknown> = {}) {
+  await control('clock', { tradingDay: DAY });
+  if (Object.keys(member).length) await control('member', { username, ...member });
+  await seedLogin(page, username);
+  await page.goto(`${baseUrl()}/${RETURNS}`);
+  await page.locator('[data-part="offer"] [data-line="当前限量"]').waitFor();
+}
+
+/** Sends the e-mail code from step 2 and reads it where the stand-in keeps it. */
+async function mailedCode(): Promise<string> {
+  await page.locator('[data-part="payment"] [data-test="code-sender"]').click();
+  await toastShown(page, '验证码已发送');
+  return (await control<{ code: string }>('account/emailCode', {})).code;
+}
+
+/** Two taps in one task: the second arrives before anything of the first has answered. */
+const doubleTap = (selector: string) =>
+  page.locator(selector).evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+
+describe('the coupon exchange, kinds 2 and 4', () => {
+  it('kind 2: the code enables "确认"; one application for a double tap; step 1 again after 2000 ms', async () => {
+    await stillClock();
+    await openOffer('demo2');
+    await linkOpen();
+    const taken = Number((await line('已兑换')).replace('份', ''));
+    expect(await line('兑换价')).toBe('100 UZEL/份');
+    expect(await line('兑换成')).toBe('300 ZEL/份');
+    expect(await line('固定释放')).toBe('1.5 UZEL/份/天');
+    expect(await line('释放天数')).toBe('200天');
+    expect(await line('当前轮次')).toBe('第 3 轮（共20轮）');
+    expect(await line('当前限量')).toBe('50份/户 (最高500份/户)');
+    expect(await line('可兑换')).toBe(`${50 - taken}份`);
+    // the stepper starts at the full available quantity
+    expect(await quantity().inputValue()).toBe(String(50 - taken));
+
+    await action('minus').click();
+    await action('minus').click();
+    await action('plus').click();
+    expect(await quantity().inputValue()).toBe(String(49 - taken));
+    await quantity().fill(' +2x');
+    await quantity().blur();
+    expect(await quantity().inputValue()).toBe('2');
+
+    await action('apply').click();
+    expect(await confirmButton().isDisabled()).toBe(true);
+    expect(await page.locator('[data-field="google"], [data-field="address"]').count()).toBe(0);
+    const code = await mailedCode();
+    await page.clock.runFor(1600); // the notice goes
+    expect(await confirmButton().isDisabled()).toBe(false);
+    await field('password').fill(ASSET_PASSWORD);
+    await field('code').fill(code);
+
+    const mark = await lastSeq();
+    await doubleTap('[data-part="payment"] [data-action="confirm"]');
+    await toastShown(page, ACCEPTED);
+    const sent = await exchanges(mark);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({
+      num: 2,
+      money_password: '<redacted>',
+      email_code: '<redacted>',
+      google_code: '',
+      address: '',
+      real_name: '',
+      mobile: '',
+      store_username: '',
+      tracking_type: '',
+    });
+    expect(await field('password').inputValue()).toBe('');
+    expect(await field('code').inputValue()).toBe('');
+    expect(await page.locator('[data-part="payment"]').isVisible()).toBe(true);
+
+    const reload = await lastSeq();
+    await page.clock.runFor(1999);
+    expect(await page.locator('[data-part="payment"]').isVisible()).toBe(true);
+    await page.clock.runFor(1);
+    await page.locator('[data-part="offer"]').waitFor();
+    await until(
+      'the offer asked again',
+      () => since(reload, '/zel/getExchangeSetting'),
+      (s) => s.length === 1,
+    );
+    await until(
+      'the new figures',
+      () => line('已兑换'),
+      (v) => v === `${taken + 2}份`,
+    );
+    expect(await exchanges(mark)).toHaveLength(1);
+  });
+
+  it('a wrong asset password: the stand-in’s words for 5000 ms, the entries kept', async () => {
+    await openOffer('demo4');
+    await action('apply').click();
+    const code = await mailedCode();
+    await field('password').fill('wrong-password');
+    await field('code').fill(code);
+    await confirmButton().click();
+    await page.locator('.van-toast--fail').filter({ hasText: '资产密码错误' }).waitFor();
+    expect(await field('password').inputValue()).toBe('wrong-password');
+    expect(await field('code').inputValue()).toBe(code);
+    expect(await page.locator('[data-part="payment"]').isVisible()).toBe(true);
+    expect(await toasts(page)).not.toContain(ACCEPTED);
+  });
+
+  it('an empty asset password: its rule text, nothing sent', async () => {
+    await openOffer('demo2');
+    await action('apply').click();
+    const code = await mailedCode();
+    await field('code').fill(code);
+    const mark = await lastSeq();
+    await confirmButton().click();
+    await toastShown(page, '请输入资产密码');
+    expect(await exchanges(mark)).toEqual([]);
+  });
+
+  it('a refused code request leaves "确认" disabled', async () => {
+    await openOffer('demo2');
+    await control('override', { path: '/sendsms', code: -1, msg: '发送过于频繁' });
+    await action('apply').click();
+    await page.locator('[data-part="payment"] [data-test="code-sender"]').click();
+    await toastShown(page, '发送过于频繁');
+    expect(await confirmButton().isDisabled()).toBe(true);
+  });
+
+  it('a closed offer disables "兑换"; nothing available starts the stepper at 0', async () => {
+    await control('coupons/setting', {
+      username: 'demo2',
+      is_open_change: 0,
+      current_exchange_num: 0,
+    });
+    await openOffer('demo2');
+    expect(await action('apply').isDisabled()).toBe(true);
+    const taken = Number((await line('已兑换')).replace('份', ''));
+    expect(await line('可兑换')).toBe(`${-taken}份`);
+    expect(await quantity().inputValue()).toBe(String(-taken));
+  });
+
+  it('a bound member gives the authenticator code too', async () => {
+    await control('authenticator/clock', { time: 1_900_000_000 });
+    await openOffer('demo2', { google_2fa_bind_time: 1704067200 });
+    await action('apply').click();
+    const code = await mailedCode();
+    await field('password').fill(ASSET_PASSWORD);
+    await field('code').fill(code);
+    const mark = await lastSeq();
+    await confirmButton().click();
+    await toastShown(page, '请输入谷歌验证码');
+    expect(await exchanges(mark)).toEqual([]);
+    const { code: google } = await control<{ code: string }>('authenticator', {
+      username: 'demo2',
+    });
+    await field('google').fill(google);
+    await confirmButton().click();
+    await toastShown(page, ACCEPTED);
+    // the journal keeps secrets out of sight
+    expect((await exchanges(mark))[0].body).toMatchObject({ google_code: '<redacted>' });
+  });
+});
+
+describe('the goods purchase, kinds 3 and 5', () => {
+  it('kind 5 buys goods 18: picked up only, its store number, tracking type 1; the order is listed', async () => {
+    await openOffer('demo5');
+    await until(
+      'the default goods',
+      () => line('价格'),
+      (v) => v === '2580 UZEL/箱',
+    );
+    expect(await chosenGoods()).toBe('坚果混合装');
+    expect(await line('赠送券数')).toBe('6300 ZEL/箱');
+    const names = await goodsSelect().evaluate((s: HTMLSelectElement) =>
+      [...s.options].filter((o) => !o.hidden).map((o) => o.textContent?.trim()),
+    );
+    expect(names).toEqual(['坚果混合装', '门店自提杂粮礼包', '碧根果', '南瓜子', '葡萄干', '燕麦']);
+    await goodsSelect().selectOption({ label: '门店自提杂粮礼包' });
+    await until(
+      'the price of goods 18',
+      () => line('价格'),
+      (v) => v === '2360 UZEL/箱',
+    );
+    await quantity().fill('1');
+    await quantity().blur();
+
+    await action('apply').click();
+    expect(await page.locator('[data-fixed-pickup]').innerText()).toBe('门店自提');
+    expect(await page.locator('[data-delivery]').count()).toBe(0);
+    const code = await mailedCode();
+    await field('store').fill('S2048');
+    await field('password').fill(ASSET_PASSWORD);
+    await field('code').fill(code);
+    const mark = await lastSeq();
+    await confirmButton().click();
+    await toastShown(page, ACCEPTED);
+    expect((await exchanges(mark))[0].body).toEqual({
+      num: 1,
+      money_password: '<redacted>',
+      email_code: '<redacted>',
+      google_code: '',
+      address: '',
+      real_name: '',
+      mobile: '',
+      store_username: 'S2048',
+      tracking_type: 1,
+      goods_id: 18,
+    });
+
+    await page.locator('[data-part="offer"]').waitFor({ timeout: 5000 });
+    await action('orders').click();
+    await page.waitForFunction((r) => window.__appStack?.at(-1) === r, ORDERS);
+    await page.locator('text=门店自提杂粮礼包 >> visible=true').first().waitFor();
+    expect(await page.locator('text=S2048 >> visible=true').count()).toBeGreaterThan(0);
+  });
+
+  it('kind 3 mails goods: delivery checks on leaving a field, then the fields as sent', async () => {
+    await openOffer('demo3');
+    await until('the default goods', chosenGoods, (name) => name === '坚果混合装');
+    await goodsSelect().selectOption({ label: '开心果' });
+    await until(
+      'the price',
+      () => line('价格'),
+      (v) => v === '2420 UZEL/千克',
+    );
+    await action('apply').click();
+    await page.locator('[data-delivery="0"]').click();
+    await field('address').fill('a'.repeat(81));
+    await field('address').blur();
+    await toastShown(page, '当前长度过长或者含有特殊字符');
+    await field('mobile').fill('12345');
+    await field('mobile').blur();
+    await toastShown(page, '请输入6到15个数字');
+    const code = await mailedCode();
+    await field('address').fill('乌节路1号');
+    await field('real_name').fill('陈明');
+    await field('mobile').fill('6591234567');
+    await field('password').fill(ASSET_PASSWORD);
+    await field('code').fill(code);
+    const mark = await lastSeq();
+    await confirmButton().click();
+    await toastShown(page, ACCEPTED);
+    expect((await exchanges(mark))[0].body).toMatchObject({
+      goods_id: 9,
+      tracking_type: 0,
+      address: '乌节路1号',
+      real_name: '陈明',
+      mobile: '6591234567',
+      store_username: '',
+    });
+    expect(await field('address').inputValue()).toBe('');
+  });
+
+  it('a goods picked while the lists are delayed stays chosen and is sent', async () => {
+    await stillClock();
+    await openOffer('demo3');
+    await until(
+      'the choices',
+      () => goodsSelect().locator('option').count(),
+      (n) => n > 2,
+    );
+    await page.clock.runFor(500);
+    await until('the default goods', chosenGoods, (name) => name === '坚果混合装');
+
+    // Two picks whose chains overlap behind slow lists: the later pick decides.
+    await control('override', { path: '/goodsList', delayMs: 1500, times: 2 });
+    const mark = await lastSeq();
+    await goodsSelect().selectOption({ label: '红枣' });
+    await goodsSelect().selectOption({ label: '开心果' });
+    await until(
+      'both chains’ lists',
+      () => since(mark, '/goodsList'),
+      (s) => s.length === 4,
+    );
+    await page.waitForTimeout(1800);
+    await page.clock.runFor(500);
+    await until(
+      'the price of the pick',
+      () => line('价格'),
+      (v) => v === '2420 UZEL/千克',
+    );
+    expect(await chosenGoods()).toBe('开心果');
+
+    await action('apply').click();
+    await page.locator('[data-delivery="1"]').click();
+    const code = await mailedCode();
+    await page.clock.runFor(1600); // the notice goes
+    await field('store').fill('S9');
+    await field('password').fill(ASSET_PASSWORD);
+    await field('code').fill(code);
+    const sentMark = await lastSeq();
+    await confirmButton().click();
+    await toastShown(page, ACCEPTED);
+    expect((await exchanges(sentMark))[0].body).toMatchObject({ goods_id: 9, tracking_type: 1 });
+  });
+});
