@@ -24,7 +24,8 @@ const DAY = '2024-06-17';
 const lastSeq = async () => (await asked()).at(-1)?.seq ?? 0;
 const since = async (seq: number, path?: string) =>
   (await asked(path)).filter((a: Asked) => a.seq > seq);
-const line = (key: string) => page.locator(`[data-line="${key}"]:visible [data-value]`).innerText();
+const line = (key: string) =>
+  page.locator(`[data-part="offer"] [data-line="${key}"]:visible [data-value]`).innerText();
 const field = (name: string) => page.locator(`[data-field="${name}"]:visible input`);
 const quantity = () => page.locator('input[data-field="num"]:visible');
 const action = (name: string) => page.locator(`[data-action="${name}"]:visible`);
@@ -141,6 +142,21 @@ describe('the coupon exchange, kinds 2 and 4', () => {
       (v) => v === `${taken + 2}份`,
     );
     expect(await exchanges(mark)).toHaveLength(1);
+
+    // the application waits for review in the exchange ledger, opened from the earnings tab
+    await page.locator('.coupon-tab[data-coupon-tab="2"]').click();
+    await page.locator('[data-coupon-page="2"] [data-line="兑换支出"] button').click();
+    await page.waitForFunction(
+      () => window.__appStack?.at(-1) === 'pages/my/Details/totalExchange',
+    );
+    await page.clock.runFor(500);
+    const first = page.locator('.data-table:visible tbody tr').first();
+    await until(
+      'the waiting row',
+      () => first.locator('td').allInnerTexts(),
+      (c) => c[3] === '待审核',
+    );
+    expect((await first.locator('td').allInnerTexts()).slice(1, 3)).toEqual(['200.00', '600.00']);
   });
 
   it('a wrong asset password: the stand-in’s words for 5000 ms, the entries kept', async () => {
@@ -344,4 +360,298 @@ describe('the goods purchase, kinds 3 and 5', () => {
     await toastShown(page, ACCEPTED);
     expect((await exchanges(sentMark))[0].body).toMatchObject({ goods_id: 9, tracking_type: 1 });
   });
+});
+
+describe('release, earnings and promotion tabs', () => {
+  const tab = (n: number) => page.locator(`.coupon-tab[data-coupon-tab="${n}"]`);
+  const inTab = (n: number, key: string) =>
+    page.locator(`[data-coupon-page="${n}"] [data-line="${key}"] [data-value]`).innerText();
+
+  it('kind 2 at 965: the release rounded half up on decimal text, three seat blocks, founder earnings', async () => {
+    await control('override', {
+      path: '/zel/fix',
+      data: {
+        total_exchange: '1234.5',
+        total_exchange_zel: 3703.49,
+        already_release: '10.25',
+        unrelease: '3693.24',
+        today_fixed_free_uzel: '1.45',
+      },
+    });
+    for (const [category, award] of [
+      [39, '12.5'],
+      [40, '7.49'],
+      [41, '0.5'],
+    ] as const)
+      await control('override', {
+        path: '/zel/seat',
+        match: { category_id: category },
+        data: { award, today_shouyi: '0.75' },
+      });
+    await control('override', {
+      path: '/zel/benefit',
+      data: {
+        exchange_out: 150,
+        fixed_free_uzel: '1.5',
+        quan_reward_free: '0.12345',
+        bill_reward_free: 2,
+        bill_chain_reward_free: '0.00005',
+      },
+    });
+    await openOffer('demo2', { level: 965 });
+    const mark = await lastSeq();
+    await tab(1).click();
+    await until(
+      'the release',
+      () => inTab(1, '总兑换'),
+      (v) => v === '1235 UZEL',
+    );
+    expect(await inTab(1, '兑换成')).toBe('3703 ZEL');
+    expect(await inTab(1, '已释放')).toBe('10.3 UZEL');
+    expect(await inTab(1, '待释放')).toBe('3693.2 ZEL');
+    expect(await inTab(1, '今日释放')).toBe('1.5 UZEL');
+    const seats = page.locator('[data-coupon-page="1"] [data-seat]');
+    await until(
+      'the seats',
+      () => seats.allInnerTexts(),
+      (t) => t.join().includes('13UZEL'),
+    );
+    expect(await seats.evaluateAll((l) => l.map((b) => (b as HTMLElement).dataset.seat))).toEqual([
+      '券商奖励',
+      '创始奖励',
+      '创平奖励',
+    ]);
+    expect(await seats.locator('[data-value]').allInnerTexts()).toEqual([
+      '13UZEL',
+      '7UZEL',
+      '1UZEL',
+    ]);
+    const seatBodies = (await since(mark, '/zel/seat')).map((a) => a.body?.category_id);
+    expect(seatBodies.sort()).toEqual([39, 40, 41]);
+
+    await tab(2).click();
+    await until(
+      'the earnings',
+      () => inTab(2, '兑换支出'),
+      (v) => v === '-150 UZEL',
+    );
+    expect(await inTab(2, '固定释放')).toBe('1.5UZEL');
+    expect(await inTab(2, '券商收益')).toBe('0.1235UZEL');
+    expect(await inTab(2, '创始收益')).toBe('2.0000UZEL');
+    expect(await inTab(2, '创平收益')).toBe('0.0001UZEL');
+    expect(await inTab(2, '优惠收益')).toBe('3.6235 UZEL');
+  });
+
+  it('kind 4: no seat section though the seats are asked; hidden founder figures still count', async () => {
+    await control('override', {
+      path: '/zel/benefit',
+      data: { exchange_out: 0, fixed_free_uzel: '1', quan_reward_free: '1', bill_reward_free: '2' },
+    });
+    await openOffer('demo4', { level: 930, member_type: 2 });
+    const mark = await lastSeq();
+    await tab(1).click();
+    await until(
+      'the seat queries',
+      () => since(mark, '/zel/seat'),
+      (s) => s.length === 3,
+    );
+    await page.locator('[data-coupon-page="1"] [data-line="总兑换"]').waitFor();
+    expect(await page.locator('[data-coupon-page="1"] [data-seats]').count()).toBe(0);
+    await tab(2).click();
+    await until(
+      'the earnings',
+      () => inTab(2, '优惠收益'),
+      (v) => v === '4.0000 UZEL',
+    );
+    expect(await inTab(2, '兑换支出')).toBe('0 UZEL');
+    expect(await page.locator('[data-coupon-page="2"] [data-line="创始收益"]').count()).toBe(0);
+  });
+
+  it('kind 2, tab 3: names collapsed, one-character entries dropped, each pager its own page', async () => {
+    await openOffer('demo2');
+    const mark = await lastSeq();
+    await tab(3).click();
+    const page3 = page.locator('[data-coupon-page="3"]');
+    await until(
+      'the accounts',
+      () => inTab(3, '大区账号'),
+      (v) => v === 'demo2_d01',
+    );
+    expect(await inTab(3, '中区账号')).toBe('emo2_d02,emo2_d03');
+    expect(await inTab(3, '大区份数')).toBe('600');
+    expect(await inTab(3, '中区份数')).toBe('240');
+    expect(await inTab(3, '小区份数')).toBe('120.00');
+    expect(await inTab(3, '截止日期')).toBe(`${DAY} 00:00:00`);
+    const others = page3.locator('[data-item="others"] .van-collapse-item__title');
+    expect(await others.innerText()).toBe(
+      '小区账号: demo2_d01,emo2_d02,emo2_d03 外的其他 13 个账号',
+    );
+    await others.click();
+    const entries = page3.locator('[data-entry]');
+    await until(
+      'the entries',
+      () => entries.count(),
+      (n) => n === 9,
+    );
+    expect(await entries.first().innerText()).toBe('demo2_s02\t2\t35');
+
+    const before = await lastSeq();
+    await page3.locator('[data-pager="entries"] .van-pagination__item--next button').click();
+    await until(
+      'page 2',
+      () => entries.count(),
+      (n) => n === 3,
+    );
+    const asked2 = await since(before);
+    expect(asked2.map((a) => [a.path, a.body?.page])).toEqual([['/member/getCommunityDetail', 2]]);
+
+    await page3.locator('[data-item="own"] .van-collapse-item__title').click();
+    const logRow = (status: number, n: number) => ({
+      username: 'demo2',
+      need_money: '100.00',
+      zel: '300.00',
+      change_num: n,
+      status,
+      created_time: `${DAY} 10:0${n}:00`,
+    });
+    // 45 rows in all, of which this page has two approved ones
+    await control('override', {
+      path: '/zel/getExchangeLog',
+      data: { list: [logRow(1, 1), logRow(0, 2), logRow(1, 3)], total: 45 },
+    });
+    await tab(2).click();
+    await tab(3).click();
+    await until(
+      'the approved rows',
+      () => page3.locator('[data-log-row]').count(),
+      (n) => n === 2,
+    );
+    expect(await page3.locator('[data-pager="log"] .van-pagination__page-desc').innerText()).toBe(
+      '1/5',
+    );
+    expect(await page3.locator('[data-log-row]').first().innerText()).toBe(`${DAY} 10:01:00\n1份`);
+    const logMark = await lastSeq();
+    await page3.locator('[data-pager="log"] .van-pagination__item--next button').click();
+    const logAsked = await until(
+      'the log page',
+      () => since(logMark),
+      (s) => s.length === 1,
+    );
+    expect(logAsked[0]).toMatchObject({
+      path: '/zel/getExchangeLog',
+      body: { page: 2, page_size: 10 },
+    });
+    expect(mark).toBeGreaterThan(0);
+  });
+});
+
+describe('the coupon ledgers', () => {
+  const rows = () => page.locator('.data-table:visible tbody tr');
+  const footer = () => page.locator('[data-footer]:visible').getAttribute('data-footer');
+  const heads = () => page.locator('.data-table:visible thead th').allInnerTexts();
+  const totals = () => page.locator('[data-totals]:visible').innerText();
+  const openFilter = async () => {
+    await page.locator('.top-bar:visible [data-test="right"]').click();
+    await page.locator('[data-filter]:visible').waitFor();
+  };
+  async function openLedger(username: string, route: string, member: Record<string, unknown> = {}) {
+    await control('clock', { tradingDay: DAY });
+    if (Object.keys(member).length) await control('member', { username, ...member });
+    await seedLogin(page, username);
+    await page.goto(`${baseUrl()}/pages/my/Details/${route}`);
+    await page.locator('.record-list').waitFor();
+  }
+  async function scrollToBottom() {
+    const table = page.locator('.data-table:visible');
+    await table.evaluate(
+      (el) => (el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 60)),
+    );
+    await page.waitForTimeout(100);
+    await table.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  }
+  const TODAY = { start_time: `${DAY} 00:00:00`, end_time: `${DAY} 23:59:59` };
+
+  it('Fixed: all time first, 20 rows without a count and no more; the filter asks for the server day', async () => {
+    await openLedger('demo2', 'Fixed');
+    await until(
+      'the rows',
+      () => rows().count(),
+      (n) => n === 20,
+    );
+    const first = await asked('/zel/getReleaseLog');
+    expect(first.map((a) => a.body)).toEqual([
+      { page: 1, page_size: 20, start_time: '', end_time: '' },
+    ]);
+    expect(await heads()).toEqual(['用户UID', '固定释放', '释放时间']);
+    expect(await totals()).toMatch(/^总固定释放：\d/);
+    const mark = await lastSeq();
+    await scrollToBottom();
+    await page.waitForTimeout(2300);
+    expect(await since(mark, '/zel/getReleaseLog')).toEqual([]);
+    expect(await footer()).toBe('nomore');
+
+    await openFilter();
+    await page.locator('[data-filter]:visible [data-confirm]').click();
+    const again = await until(
+      'the search',
+      () => since(mark, '/zel/getReleaseLog'),
+      (s) => s.length === 1,
+    );
+    expect(again[0].body).toEqual({ page: 1, page_size: 20, ...TODAY });
+    await until(
+      'the day’s rows',
+      () => rows().count(),
+      (n) => n === 1,
+    );
+  });
+
+  it('released: the server day in its first request', async () => {
+    await openLedger('demo2', 'released');
+    await until(
+      'the rows',
+      () => rows().count(),
+      (n) => n === 1,
+    );
+    expect((await asked('/zel/getReleaseLog')).map((a) => a.body)).toEqual([
+      { page: 1, page_size: 20, ...TODAY },
+    ]);
+    expect(await heads()).toEqual(['用户UID', '固定释放支出ZEL', '固定释放收入UZEL', '释放时间']);
+    const cells = await rows().first().locator('td').allInnerTexts();
+    expect(cells[1]).toBe(cells[2]);
+  });
+
+  it.each([
+    ['kind 4', 'demo4', '兑换支出,累计', '兑换时间', '兑换支出UZEL'],
+    ['kind 5', 'demo5', '购买支出', '购买时间', '购买支出UZEL'],
+  ])(
+    'totalExchange of %s: its labels, review states and colours',
+    async (_n, username, title, time, paid) => {
+      await openLedger(username, 'totalExchange');
+      await until(
+        'the labels',
+        () => heads(),
+        (h) => h[4] === time,
+      );
+      expect(await page.locator('.top-bar__title:visible').innerText()).toBe(title);
+      expect((await heads())[1]).toBe(paid);
+      expect((await asked('/zel/getExchangeLog'))[0].body).toEqual({
+        page: 1,
+        page_size: 20,
+        start_time: '',
+        end_time: '',
+      });
+      const states = await rows().evaluateAll((list) =>
+        list.map((row) => {
+          const cell = row.querySelectorAll('td')[3] as HTMLElement;
+          return [cell.innerText.trim(), getComputedStyle(cell).color];
+        }),
+      );
+      const colour = Object.fromEntries(states);
+      expect(Object.keys(colour).sort()).toEqual(['审核失败', '已审核', '已暂停', '待审核'].sort());
+      expect(colour['已审核']).not.toBe(colour['待审核']);
+      expect(colour['已暂停']).toBe(colour['待审核']);
+      await openFilter();
+      expect(await page.locator('[data-filter]:visible').innerText()).toContain(time);
+    },
+  );
 });

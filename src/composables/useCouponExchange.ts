@@ -98,9 +98,7 @@ export function useCouponExchange(options: CouponExchangeOptions) {
     rules.offerFigures(options.offer().exchange, options.offer().history_num),
   );
   const open = computed(() => rules.offerOpen(options.offer().exchange));
-  const delivery = computed(() =>
-    rules.deliveryOf(goodsKind.value, state.goods_id, state.current),
-  );
+  const delivery = computed(() => rules.deliveryOf(goodsKind.value, state.goods_id, state.current));
   const authenticator = computed(() => {
     const time = options.member()?.google_2fa_bind_time;
     return time !== undefined && time !== null && time !== '' && Number(time) !== 0;
@@ -119,7 +117,8 @@ export function useCouponExchange(options: CouponExchangeOptions) {
 
   const plus = () => setNum(rules.stepUp(state.numValue, state.maxNumber));
   const minus = () => setNum(rules.stepDown(state.numValue, state.maxNumber));
-  const changeNum = () => setNum(rules.typedQuantity(state.numText, state.numValue, state.maxNumber));
+  const changeNum = () =>
+    setNum(rules.typedQuantity(state.numText, state.numValue, state.maxNumber));
 
   // Chains overlap; only the one started last sets the goods, its unit and its price.
   let chainTicket = 0;
