@@ -228,6 +228,22 @@ describe('the coupon exchange, kinds 2 and 4', () => {
   });
 });
 
+describe('the English layout', () => {
+  it('kind 2: its units, brackets and limit, no order inquiry, the earnings key of its own', async () => {
+    await control('clock', { tradingDay: DAY });
+    await seedLogin(page, 'demo2');
+    await page.evaluate(() => localStorage.setItem('language', JSON.stringify('en')));
+    await page.goto(`${baseUrl()}/${RETURNS}`);
+    await page.locator('[data-part="offer"] [data-line="当前限量"]').waitFor();
+    expect(await line('固定释放')).toBe('1.5 UZEL/share');
+    expect(await line('当前轮次')).toBe('Round 3 (of 20)');
+    expect(await line('当前限量')).toBe('50per(Max500)');
+    expect(await page.locator('[data-part="offer"] [data-action="orders"]').count()).toBe(0);
+    await page.locator('.coupon-tab[data-coupon-tab="2"]').click();
+    await page.locator('[data-coupon-page="2"] [data-line="兑换支出1"]').waitFor();
+  });
+});
+
 describe('the goods purchase, kinds 3 and 5', () => {
   it('kind 5 buys goods 18: picked up only, its store number, tracking type 1; the order is listed', async () => {
     await openOffer('demo5');
@@ -603,6 +619,25 @@ describe('the coupon ledgers', () => {
       () => rows().count(),
       (n) => n === 1,
     );
+  });
+
+  it('a refused page closes the overlay and keeps the rows', async () => {
+    await openLedger('demo4', 'totalExchange');
+    await until(
+      'the rows',
+      () => rows().count(),
+      (n) => n === 6,
+    );
+    await control('override', { path: '/zel/getExchangeLog', code: -1, msg: '查询失败' });
+    await openFilter();
+    await page.locator('[data-filter]:visible [data-confirm]').click();
+    await toastShown(page, '查询失败');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.van-toast--loading')].every(
+        (t) => (t as HTMLElement).style.display === 'none',
+      ),
+    );
+    expect(await rows().count()).toBe(6);
   });
 
   it('released: the server day in its first request', async () => {
