@@ -6,7 +6,13 @@ import type { ExchangeLogRow, ReleaseLogRow } from '@/api/coupons';
 import type { TableColumn } from '@/components/DataTable.vue';
 import { exchangeLedgerLabels, reviewState } from '@/domain/coupons';
 import { column, heads } from './columns';
-import type { TotalFigure } from './RecordListPage.vue';
+
+/** One figure of the totals bar (the frame's own type, written out so either frame takes it). */
+interface TotalFigure {
+  key: string;
+  label: string;
+  value: string;
+}
 
 const head = heads('my.promate');
 
