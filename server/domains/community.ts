@@ -7,7 +7,7 @@ import { formatDay, parseDay, unixSeconds } from '../core/days';
 import { readPaging } from '../core/paging';
 import type { Route } from '../core/router';
 import type { Member, World } from '../core/world';
-import { detailRowsSeed, saleBuySeed } from '../seed/community';
+import { communityDetailSeed, detailRowsSeed, saleBuySeed } from '../seed/community';
 
 function saleBuyInfo(world: World, member: Member) {
   const seed = saleBuySeed(member.username);
@@ -57,5 +57,25 @@ export const routes: Route[] = [
     path: '/member/getSaleBuyInfo',
     auth: true,
     handle: ({ world, member }) => ok(saleBuyInfo(world, member)),
+  },
+  {
+    // The sub-area entries of the member's exchanged shares, paged; the split as JSON text.
+    method: 'POST',
+    path: '/member/getCommunityDetail',
+    auth: true,
+    handle: ({ member, input }) => {
+      const page = Number(input.page ?? 1);
+      const size = Number(input.page_size ?? 10);
+      if (!Number.isInteger(page) || page < 1) return fail('参数错误：page');
+      if (!Number.isInteger(size) || size < 1 || size > 100) return fail('参数错误：page_size');
+      const all = communityDetailSeed(member.username);
+      return ok({
+        list: all.slice((page - 1) * size, page * size).map((entry) => ({
+          ...entry,
+          history_exchange_community: JSON.stringify(entry.history_exchange_community),
+        })),
+        total: all.length,
+      });
+    },
   },
 ];

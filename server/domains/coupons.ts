@@ -10,7 +10,10 @@ import type { Route } from '../core/router';
 import type { Member, World } from '../core/world';
 import { CATEGORY } from '../seed/commission';
 import { seedCoupons, type CouponSeed, type OrderSeed, type SeedTime } from '../seed/coupons';
+import { GOODS, STORE_PICKUP_GOODS } from '../seed/promotion';
+import { memberEmailCode } from './account';
 import { matching, parseTime, readFilter, sumOf } from './commission';
+import { checkAssetPassword, checkAuthenticatorCode, isAuthenticatorBound } from './security';
 
 export function couponState(world: World): Map<number, CouponSeed> {
   return world.state('coupons', () => new Map<number, CouponSeed>());
@@ -146,6 +149,107 @@ function orderView(world: World, member: Member, order: OrderSeed) {
   };
 }
 
+const EXCHANGE_KINDS = new Set([2, 4]);
+/** The goods types a goods kind may buy: type 8 for both, then its own. */
+const GOODS_TYPES_OF: Readonly<Record<number, readonly number[]>> = { 3: [8, 6], 5: [8, 7] };
+/** ZEL that come with one unit of goods. */
+const ZEL_PER_GOODS_UNIT = 6300;
+const NAME_CHARS = /^[A-Za-z0-9\u4e00-\u9fa5]+$/;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const wholeOf = (value: unknown): number | null => {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+};
+
+/** The delivery fields of a mailed purchase: the first fault, or null. */
+function mailFault(input: Record<string, unknown>): string | null {
+  const within = (value: string, max: number) =>
+    [...value].length >= 1 && [...value].length <= max && NAME_CHARS.test(value);
+  if (!within(textOf(input.address), 80)) return '地址长度在1到80个字符';
+  if (!within(textOf(input.real_name), 40)) return '姓名长度在1到80个字符';
+  if (!/^\d{6,15}$/.test(textOf(input.mobile))) return '电话长度在6到15个数字';
+  return null;
+}
+
+/**
+ * The exchange or purchase application: the offer must be open, the quantity 1 to the shares
+ * left, the asset password, the last e-mail code and (when bound) the authenticator code right;
+ * a purchase needs goods the kind may buy and its delivery. Accepted: a waiting ledger row that
+ * counts against the limit, and for goods an order.
+ */
+function exchange(world: World, member: Member, input: Record<string, unknown>): Answer {
+  const kind = member.level_type;
+  const goodsKind = kind in GOODS_TYPES_OF;
+  if (!EXCHANGE_KINDS.has(kind) && !goodsKind) return fail('当前账户不能兑换');
+  const coupons = couponsOf(world, member);
+  const { setting } = coupons;
+  if (setting.is_open_change === 0) return fail('兑换已关闭');
+  const num = wholeOf(input.num);
+  const left = setting.current_exchange_num - takenShares(coupons);
+  if (num === null || num < 1) return fail('请输入正确的数量');
+  if (num > left) return fail('超出当前限量');
+  if (!checkAssetPassword(member, input.money_password)) return fail('资产密码错误');
+  if (!memberEmailCode(world, member, input.email_code, false)) return fail('邮箱验证码错误');
+  if (isAuthenticatorBound(member) && !checkAuthenticatorCode(world, member, input.google_code))
+    return fail('谷歌验证码错误');
+
+  let goods: (typeof GOODS)[number] | undefined;
+  let tracking: 0 | 1 | '' = '';
+  if (goodsKind) {
+    const id = wholeOf(input.goods_id);
+    goods = GOODS.find((g) => g.id === id && GOODS_TYPES_OF[kind].includes(g.type));
+    if (!goods) return fail('请选择商品');
+    const type = wholeOf(input.tracking_type);
+    if (type !== 0 && type !== 1) return fail('请选择配送方式');
+    if (goods.id === STORE_PICKUP_GOODS && type !== 1) return fail('该商品仅支持门店自提');
+    tracking = type;
+    if (type === 0) {
+      const fault = mailFault(input);
+      if (fault) return fail(fault);
+    } else if (!textOf(input.store_username).trim()) return fail('请输入门店编号');
+  } else if (input.tracking_type !== '' && input.tracking_type !== undefined) {
+    return fail('参数错误：tracking_type');
+  }
+
+  memberEmailCode(world, member, input.email_code, true);
+  const paid = goods ? new Big(goods.price).times(num) : new Big(setting.num).times(num);
+  const zel = goods
+    ? new Big(ZEL_PER_GOODS_UNIT).times(num)
+    : new Big(setting.num).times(setting.rate).times(num);
+  const id = coupons.exchanges.reduce((n, e) => Math.max(n, e.id), 0) + 1;
+  const at = nowOfDay(world);
+  coupons.exchanges.push({
+    id,
+    need_money: paid.toFixed(2),
+    zel: zel.toFixed(2),
+    change_num: num,
+    status: 0,
+    ...at,
+  });
+  if (goods)
+    coupons.orders.unshift({
+      order_no: `ZO${member.id}${String(id).padStart(4, '0')}N`,
+      tracking_type: tracking === 1 ? 1 : 0,
+      store_username: tracking === 1 ? textOf(input.store_username) : '',
+      goods_name: goods.name,
+      num,
+      tracking_number: '',
+      ...at,
+    });
+  return ok('');
+}
+
+/** Now, as a time of the trading day (the last second when the clock stands past it). */
+function nowOfDay(world: World): SeedTime {
+  const since = Math.floor(Date.now() / 1000) - unixSeconds(world.tradingDay());
+  return { daysBack: 0, secondOfDay: Math.min(Math.max(since, 0), 86399) };
+}
+
+const takenShares = (coupons: CouponSeed) =>
+  coupons.exchanges.filter((e) => TAKEN.has(e.status)).reduce((n, e) => n + e.change_num, 0);
+
 type Handler = (world: World, member: Member, input: Record<string, unknown>) => Answer;
 
 function post(path: string, handle: Handler): Route {
@@ -160,12 +264,9 @@ function post(path: string, handle: Handler): Route {
 export const routes: Route[] = [
   post('/zel/getExchangeSetting', (world, member) => {
     const coupons = couponsOf(world, member);
-    const taken = coupons.exchanges.filter((e) => TAKEN.has(e.status));
-    return ok({
-      history_num: taken.reduce((n, e) => n + e.change_num, 0),
-      setting: { ...coupons.setting },
-    });
+    return ok({ history_num: takenShares(coupons), setting: { ...coupons.setting } });
   }),
+  post('/zel/exchange', exchange),
   post('/zel/fix', (world, member) => ok(fixedRelease(world, couponsOf(world, member)))),
   post('/zel/seat', (world, member, input) => {
     const category = Number(input.category_id);
@@ -274,8 +375,47 @@ function orderFrom(input: unknown, index: number): OrderSeed | string {
   return order;
 }
 
+const SETTING_FIELDS = [
+  'num',
+  'rate',
+  'day_free_num',
+  'current_exchange_num',
+  'cycle',
+  'is_open_change',
+] as const;
+
 export function couponControlRoutes(world: World): Route[] {
   return [
+    {
+      // Changes fields of a member's offer; answers the offer and the shares taken.
+      method: 'POST',
+      path: '/coupons/setting',
+      handle: ({ input }) => {
+        const member = world.memberByUsername(input.username);
+        if (!member) return fail(`unknown member: ${String(input.username)}`);
+        const coupons = couponsOf(world, member);
+        for (const [key, value] of Object.entries(input)) {
+          if (key === 'username') continue;
+          if (!(SETTING_FIELDS as readonly string[]).includes(key))
+            return fail(`unknown setting field: ${key}`);
+          if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+            return fail(`${key} must be a number from 0`);
+        }
+        for (const key of SETTING_FIELDS)
+          if (typeof input[key] === 'number') coupons.setting[key] = input[key] as number;
+        return ok({ setting: { ...coupons.setting }, history_num: takenShares(coupons) });
+      },
+    },
+    {
+      // The member's exchange ledger as kept, oldest first.
+      method: 'POST',
+      path: '/coupons/exchanges',
+      handle: ({ input }) => {
+        const member = world.memberByUsername(input.username);
+        if (!member) return fail(`unknown member: ${String(input.username)}`);
+        return ok(structuredClone(couponsOf(world, member).exchanges));
+      },
+    },
     {
       // Replaces a member's goods orders (in the given order, newest first).
       method: 'POST',

@@ -57,8 +57,14 @@ const NO_DOWNLINE: SaleBuySeed = {
   history_exchange_community: null,
 };
 
+/**
+ * The server writes the coupon members' account names with a one-character prefix per entry:
+ * three names that are one account once the prefix is dropped.
+ */
+const sameAfterFirst = (name: string) => ['a', 'b', 'c'].map((prefix) => `${prefix}${name}`);
+
 /** A member with four direct communities of 100, 100, 90 and 80 batches this month. */
-function withDownline(username: string, scale: number): SaleBuySeed {
+function withDownline(username: string, scale: number, mainNames?: string[]): SaleBuySeed {
   const d = (n: number) => `${username}_d${String(n).padStart(2, '0')}`;
   const v = (n: number) => (n * scale).toFixed(2);
   return {
@@ -78,7 +84,7 @@ function withDownline(username: string, scale: number): SaleBuySeed {
       middle_fee: v(120),
       small_fee: v(60),
       rate: '20.00',
-      username: [d(1)],
+      username: mainNames ?? [d(1)],
       middle_username: [d(2), d(3)],
     },
   };
@@ -87,10 +93,10 @@ function withDownline(username: string, scale: number): SaleBuySeed {
 const BY_MEMBER: Record<string, SaleBuySeed> = {
   demo0: withDownline('demo0', 1),
   demo1: NO_DOWNLINE,
-  demo2: withDownline('demo2', 2),
-  demo3: withDownline('demo3', 3),
-  demo4: withDownline('demo4', 1.5),
-  demo5: withDownline('demo5', 0.5),
+  demo2: withDownline('demo2', 2, sameAfterFirst('demo2_d01')),
+  demo3: withDownline('demo3', 3, sameAfterFirst('demo3_d01')),
+  demo4: withDownline('demo4', 1.5, sameAfterFirst('demo4_d01')),
+  demo5: withDownline('demo5', 0.5, sameAfterFirst('demo5_d01')),
 };
 
 /** The figures of a member; a member the table does not know has no downline. */
@@ -134,4 +140,35 @@ export function detailRowsSeed(username: string): DetailRowSeed[] {
       created_at: `2024-0${1 + (i % 9)}-1${i % 10} 08:0${i % 10}:00`,
     };
   });
+}
+
+/** One entry of a member's sub-area details: its accounts, own shares and area split. */
+export interface CommunityDetailSeed {
+  username_arr: string[];
+  history_exchange_num: string;
+  history_exchange_community: { big_fee: string; small_fee: string; middle_fee: string };
+}
+
+/**
+ * Thirteen entries (two pages of ten): one of one-character names only, one of names that are one
+ * account once their prefix is dropped, one of two accounts, the rest single accounts.
+ */
+export function communityDetailSeed(username: string): CommunityDetailSeed[] {
+  if (!(username in BY_MEMBER) || username === 'demo1') return [];
+  const entry = (names: string[], n: number): CommunityDetailSeed => ({
+    username_arr: names,
+    history_exchange_num: String(n),
+    history_exchange_community: {
+      big_fee: (n * 10.5).toFixed(2),
+      small_fee: (n * 2.25).toFixed(2),
+      middle_fee: (n * 4.5).toFixed(2),
+    },
+  });
+  const u = (n: number) => `x${username}_s${String(n).padStart(2, '0')}`;
+  return [
+    entry(['a', 'b'], 1),
+    entry(sameAfterFirst(`${username}_s02`), 2),
+    entry([u(3), `y${username}_s33`], 3),
+    ...Array.from({ length: 10 }, (_, i) => entry([u(i + 4)], i + 4)),
+  ];
 }

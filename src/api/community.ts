@@ -77,3 +77,25 @@ export interface DetailPage {
 export function getDLevelFullChainList(query: DetailQuery): Promise<DetailPage | undefined | ''> {
   return requestClient.post(reportUrl('/member/getDLevelFullChainList'), query);
 }
+
+/** One sub-area entry of the member's exchanged shares. */
+export interface CommunityDetailRow {
+  /** the entry's accounts */
+  username_arr?: string[];
+  history_exchange_num?: NumericText;
+  /** JSON text with `big_fee`, `small_fee` and `middle_fee` */
+  history_exchange_community?: string;
+}
+
+export interface CommunityDetail {
+  list?: CommunityDetailRow[];
+  /** entries over all pages */
+  total?: NumericText;
+}
+
+export function getCommunityDetail(body: {
+  page: number;
+  page_size: number;
+}): Promise<CommunityDetail | undefined | ''> {
+  return requestClient.post(reportUrl('/member/getCommunityDetail'), body);
+}

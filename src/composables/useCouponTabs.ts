@@ -12,8 +12,15 @@ import {
   type SeatCategory,
   type SeatReward,
 } from '@/api/coupons';
+import { getCommunityDetail, getSaleBuyInfo, type SaleBuyInfo } from '@/api/community';
 import type { MemberInfo, NumericText } from '@/api/types';
 import { todayRange } from '@/common/utils/rules';
+import {
+  areaShares,
+  communityEntries,
+  type AreaShares,
+  type CommunityEntry,
+} from '@/domain/coupons';
 import { buysGoods, type CouponTab } from '@/domain/returns';
 import { useLatestPerKey } from './useLatestAnswer';
 
@@ -24,6 +31,8 @@ export interface CouponTabsOptions {
   fetchMember: (then: (record: MemberInfo) => void) => void;
   /** Tab 0 of a goods kind, once its fresh record has come. */
   onGoodsMember?: (record: MemberInfo) => void;
+  /** A new offer has been stored. */
+  onExchangeSetting?: () => void;
 }
 
 const isRecord = (answer: unknown): answer is Record<string, unknown> =>
@@ -49,6 +58,14 @@ export function useCouponTabs(options: CouponTabsOptions) {
     /** the exchange-log page chosen, from 1, and its size */
     currentPages: 1,
     pageSizes: 10,
+    Member: {} as SaleBuyInfo,
+    /** the area split of the member's exchanged shares, while one could be read */
+    areas: null as AreaShares | null,
+    community_list: [] as CommunityEntry[],
+    community_total: 0,
+    /** the community-detail page chosen, from 1, and its size */
+    currentPage: 1,
+    pageSize: 10,
   });
   const { send } = useLatestPerKey();
 
@@ -63,6 +80,7 @@ export function useCouponTabs(options: CouponTabsOptions) {
       if (!answer || typeof answer !== 'object') return;
       state.history_num = answer.history_num ?? 0;
       state.exchange = answer.setting ?? {};
+      options.onExchangeSetting?.();
     });
   }
 
@@ -71,6 +89,44 @@ export function useCouponTabs(options: CouponTabsOptions) {
   }
 
   const getFix = () => keep('fix', fix);
+
+  const getExchangeLogPage = () =>
+    keep('exchangeLog', () =>
+      getExchangeLog({ page: state.currentPages, page_size: state.pageSizes }),
+    );
+
+  function getSaleBuyInfoFigures() {
+    send('Member', getSaleBuyInfo, (answer) => {
+      if (!isRecord(answer)) return;
+      state.Member = answer;
+      // an unreadable split leaves the figures and accounts as they were
+      state.areas = areaShares(answer.history_exchange_community) ?? state.areas;
+    });
+  }
+
+  function getCommunityDetailPage() {
+    send(
+      'community',
+      () => getCommunityDetail({ page: state.currentPage, page_size: state.pageSize }),
+      (answer) => {
+        if (!isRecord(answer)) return;
+        state.community_list = communityEntries(Array.isArray(answer.list) ? answer.list : []);
+        state.community_total = Number(answer.total) || 0;
+      },
+    );
+  }
+
+  /** The exchange-log pager. */
+  function handlePageChanges(page: number) {
+    state.currentPages = page;
+    getExchangeLogPage();
+  }
+
+  /** The community-detail pager. */
+  function handlePageChange(page: number) {
+    state.currentPage = page;
+    getCommunityDetailPage();
+  }
 
   const loaders: Record<CouponTab, () => void> = {
     0: () => {
@@ -95,9 +151,9 @@ export function useCouponTabs(options: CouponTabsOptions) {
       getFix();
     },
     3: () => {
-      keep('exchangeLog', () =>
-        getExchangeLog({ page: state.currentPages, page_size: state.pageSizes }),
-      );
+      getSaleBuyInfoFigures();
+      getExchangeLogPage();
+      getCommunityDetailPage();
     },
   };
 
@@ -112,5 +168,12 @@ export function useCouponTabs(options: CouponTabsOptions) {
     if (tab >= 0 && tab <= 3) state.swiperCurrent = tab as CouponTab;
   }
 
-  return { state, tabsChange, animationfinish, getExchangeSetting };
+  return {
+    state,
+    tabsChange,
+    animationfinish,
+    getExchangeSetting,
+    handlePageChanges,
+    handlePageChange,
+  };
 }

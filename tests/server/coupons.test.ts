@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/index';
 import { DEFAULT_SETTING } from '../../server/seed/coupons';
+import { DEMO_ASSET_PASSWORD } from '../../server/seed/members';
 import { control, logIn, post, startTestStandIn } from './harness';
 
 let standIn: StandIn;
@@ -217,5 +218,145 @@ describe('goods orders', () => {
 
   it('need a login', async () => {
     expect((await post(standIn.url, '/zel/getOrderList', {})).json.code).toBe(-2);
+  });
+});
+
+describe('the exchange and purchase application', () => {
+  /** `username` logged in with a fresh e-mail code. */
+  async function ready(username: string) {
+    const own = await logIn(standIn, username);
+    const ask = async (path: string, body?: unknown) =>
+      (await post(standIn.url, path, body, own)).json;
+    expect((await ask('/sendsms')).code).toBe(0);
+    const email = (await control(standIn, 'account/emailCode', {})).code as string;
+    return { ask, email };
+  }
+  const form = (email: string, change: Record<string, unknown> = {}) => ({
+    num: 2,
+    money_password: DEMO_ASSET_PASSWORD,
+    email_code: email,
+    google_code: '',
+    address: '',
+    real_name: '',
+    mobile: '',
+    store_username: '',
+    tracking_type: '',
+    ...change,
+  });
+  const mail = { address: '乌节路1号', real_name: '陈明', mobile: '6591234567' };
+
+  it('takes shares of kind 2: a waiting row that counts against the limit, the code used up', async () => {
+    const { ask, email } = await ready('demo2');
+    const before = (await ask('/zel/getExchangeSetting')).data.history_num;
+    expect(await ask('/zel/exchange', form(email))).toMatchObject({ code: 0, data: '' });
+    expect((await ask('/zel/getExchangeSetting')).data.history_num).toBe(before + 2);
+    const [row] = (await ask('/zel/getExchangeLog', { page: 1, page_size: 20 })).data.list;
+    expect(row).toMatchObject({ status: 0, change_num: 2, need_money: '200.00', zel: '600.00' });
+    expect(await ask('/zel/exchange', form(email))).toMatchObject({
+      code: -1,
+      msg: '邮箱验证码错误',
+    });
+  });
+
+  it.each([
+    ['goods 18 picked up', 3, { goods_id: 18, tracking_type: 1, store_username: 'S77' }, 1, 'S77'],
+    ['mailed goods of its own type', 3, { goods_id: 9, tracking_type: 0, ...mail }, 0, ''],
+    [
+      'type-8 goods picked up',
+      5,
+      { goods_id: 17, tracking_type: 1, store_username: 'S8' },
+      1,
+      'S8',
+    ],
+  ])('takes %s and makes an order', async (_n, kind, change, tracking, store) => {
+    await control(standIn, 'member', { username: 'demo3', level_type: kind });
+    const { ask, email } = await ready('demo3');
+    expect((await ask('/zel/exchange', form(email, change))).code).toBe(0);
+    const [order] = (await ask('/zel/getOrderList')).data.list;
+    expect(order).toMatchObject({ tracking_type: tracking, store_username: store, num: 2 });
+    const [row] = (await ask('/zel/getExchangeLog', { page: 1, page_size: 20 })).data.list;
+    expect(row).toMatchObject({ status: 0, zel: '12600.00' });
+  });
+
+  it.each([
+    ['a wrong asset password', 'demo2', { money_password: 'nope' }, '资产密码错误'],
+    ['a wrong e-mail code', 'demo2', { email_code: '0000000' }, '邮箱验证码错误'],
+    ['no shares', 'demo2', { num: 0 }, '请输入正确的数量'],
+    ['more shares than left', 'demo2', { num: 500 }, '超出当前限量'],
+    ['a tracking type on shares', 'demo2', { tracking_type: 1 }, '参数错误：tracking_type'],
+    [
+      'goods of kind 5 for kind 3',
+      'demo3',
+      { goods_id: 13, tracking_type: 1, store_username: 'S1' },
+      '请选择商品',
+    ],
+    [
+      'goods 18 mailed',
+      'demo3',
+      { goods_id: 18, tracking_type: 0, ...mail },
+      '该商品仅支持门店自提',
+    ],
+    [
+      'an address with a symbol',
+      'demo3',
+      { goods_id: 9, tracking_type: 0, ...mail, address: '1号#' },
+      '地址长度在1到80个字符',
+    ],
+    [
+      'a 5-digit telephone',
+      'demo3',
+      { goods_id: 9, tracking_type: 0, ...mail, mobile: '12345' },
+      '电话长度在6到15个数字',
+    ],
+    ['a pickup without a store', 'demo3', { goods_id: 17, tracking_type: 1 }, '请输入门店编号'],
+  ])('refuses %s and records nothing', async (_n, username, change, msg) => {
+    const { ask, email } = await ready(username);
+    const before = (await ask('/zel/getExchangeLog', { page: 1, page_size: 100 })).data.total;
+    expect(await ask('/zel/exchange', form(email, change))).toMatchObject({ code: -1, msg });
+    expect((await ask('/zel/getExchangeLog', { page: 1, page_size: 100 })).data.total).toBe(before);
+  });
+
+  it('refuses while the offer is closed, and a bound member without the code of the moment', async () => {
+    await control(standIn, 'coupons/setting', { username: 'demo2', is_open_change: 0 });
+    const { ask, email } = await ready('demo2');
+    expect(await ask('/zel/exchange', form(email))).toMatchObject({ code: -1, msg: '兑换已关闭' });
+    await control(standIn, 'coupons/setting', { username: 'demo2', is_open_change: 1 });
+    await control(standIn, 'member', { username: 'demo2', google_2fa_bind_time: 1704067200 });
+    await control(standIn, 'authenticator/clock', { time: 1_800_000_000 });
+    expect(await ask('/zel/exchange', form(email))).toMatchObject({
+      code: -1,
+      msg: '谷歌验证码错误',
+    });
+    const { code } = await control(standIn, 'authenticator', { username: 'demo2' });
+    expect((await ask('/zel/exchange', form(email, { google_code: code }))).code).toBe(0);
+    await control(standIn, 'authenticator/clock', { time: null });
+  });
+
+  it('the control changes the offer and refuses unknown fields', async () => {
+    const answer = await control(standIn, 'coupons/setting', {
+      username: 'demo2',
+      current_exchange_num: 3,
+    });
+    expect(answer.setting.current_exchange_num).toBe(3);
+    expect((await data('/zel/getExchangeSetting')).setting.current_exchange_num).toBe(3);
+    const refused = await post(standIn.url, '/__control/coupons/setting', {
+      username: 'demo2',
+      limit: 3,
+    });
+    expect(refused.json.code).toBe(-1);
+  });
+});
+
+describe('the sub-area details', () => {
+  it('pages the entries with their split as JSON text and counts them all', async () => {
+    const first = await data('/member/getCommunityDetail', { page: 1, page_size: 10 });
+    expect(first.total).toBe(13);
+    expect(first.list).toHaveLength(10);
+    expect(first.list[0].username_arr).toEqual(['a', 'b']);
+    expect(JSON.parse(first.list[0].history_exchange_community)).toHaveProperty('middle_fee');
+    expect(
+      (await data('/member/getCommunityDetail', { page: 2, page_size: 10 })).list,
+    ).toHaveLength(3);
+    expect((await post(standIn.url, '/member/getCommunityDetail', {})).json.code).toBe(-2);
   });
 });
