@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { useTimers } from '@/composables/useTimers';
 import type { Big } from 'big.js';
 import { sendsms } from '@/api/account';
 import { goodsList, type GoodsRecord, type GoodsType } from '@/api/goods';
@@ -94,21 +95,10 @@ export function useApplication(options: ApplicationOptions) {
     reviewList: [] as api.AuditRow[],
   });
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  };
+  const { later } = useTimers();
   // A snapshot fetched again for a listed goods must not bring the product rows back once own
   // goods were chosen meanwhile: the own-goods share would be counted on them too.
   const refetch = useLatestAnswer();
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      for (const timer of timers) clearTimeout(timer);
-    });
 
   const snapshotList = computed(() => state.shotData?.[options.list]);
   const ownShare = computed<Big | null>(() =>

@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { useTimers } from '@/composables/useTimers';
 import { sendsms } from '@/api/account';
 import * as api from '@/api/coupons';
 import { goodsList, type GoodsRecord } from '@/api/goods';
@@ -74,18 +75,7 @@ export function useCouponExchange(options: CouponExchangeOptions) {
     sending: false,
   });
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  };
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      for (const timer of timers) clearTimeout(timer);
-    });
+  const { later } = useTimers();
 
   const guard = useSubmitGuard({
     guardMs: 1000,
