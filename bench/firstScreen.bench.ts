@@ -34,8 +34,7 @@ try {
       `${total.toFixed(1)} KB (aim <= ${AIM_KB} KB)`,
   );
   console.log(
-    `first screen largest scripts: ${sizes
-      .slice(0, 5)
+    `first screen scripts: ${sizes
       .map((s) => `${s.path.replace(/^.*\//, '')} ${s.gzip.toFixed(1)} KB`)
       .join(', ')}`,
   );
