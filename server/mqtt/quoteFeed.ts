@@ -304,7 +304,9 @@ export class QuoteWalk {
  * Test-mode control of the walk: POST /__control/market/quotes with any of {perSymbol, total,
  * paused, dealShare, stamp} changes it and answers the settings, the rate, the messages published
  * and the last `seq` stamped per symbol;
- * POST /__control/market/step {b_id, kind?: "quote" | "deal"} publishes one message now.
+ * POST /__control/market/step {b_id, kind?: "quote" | "deal"} publishes one message now;
+ * POST /__control/market/burst {b_id, count} publishes `count` quotes of it at once and answers
+ * the last.
  */
 export function quoteWalkControlRoutes(walk: QuoteWalk): Route[] {
   return [
@@ -331,6 +333,19 @@ export function quoteWalkControlRoutes(walk: QuoteWalk): Route[] {
           return fail('kind must be "quote" or "deal"');
         const message = walk.step(Number(input.b_id), kind as 'quote' | 'deal' | undefined);
         return message ? ok(message) : fail(`unknown symbol: ${String(input.b_id)}`);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/market/burst',
+      handle: ({ input }) => {
+        const count = input.count;
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000)
+          return fail('count must be a whole number from 1 to 1000');
+        // All in one go, so that they reach the page together.
+        let last: Record<string, unknown> | null = null;
+        for (let i = 0; i < count; i++) last = walk.step(Number(input.b_id), 'quote');
+        return last ? ok(last) : fail(`unknown symbol: ${String(input.b_id)}`);
       },
     },
   ];
