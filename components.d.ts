@@ -47,6 +47,7 @@ declare module 'vue' {
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     KlineChart: typeof import('./src/components/chart/KlineChart.vue')['default']
     ListLoading: typeof import('./src/components/ListLoading.vue')['default']
+    MarketRow: typeof import('./src/components/market/MarketRow.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     PriceField: typeof import('./src/components/trade/PriceField.vue')['default']
     PriceLimits: typeof import('./src/components/trade/PriceLimits.vue')['default']

@@ -1,5 +1,6 @@
 // The K-line chart with 10,000 bars in headless Chromium at a 4x CPU slow-down: time to first
-// draw, then live bars at 10 per second for 20 s. Run: npx tsx bench/klineChart.bench.ts
+// draw, the time until every bar is in once scrolled back, then live bars at 10 per second for
+// 20 s. Run: npx tsx bench/klineChart.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +33,8 @@ try {
   const load = (await page.evaluate('window.__bench.load()')) as number;
   const firstDraw = (await page.evaluate('window.__bench.open()')) as number;
   const bars = (await page.evaluate('window.__bench.count()')) as number;
+  const scrollBack = (await page.evaluate('window.__bench.scrollBack()')) as number;
+  const allBars = (await page.evaluate('window.__bench.count()')) as number;
 
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -64,9 +67,12 @@ try {
   })`)) as { p95: number; longTasks: number; longest: number };
   const heapAfter = await heap();
 
-  console.log(`klineChart bars drawn: ${bars}`);
+  console.log(`klineChart bars in the first draw: ${bars} of 10000`);
   console.log(`klineChart library load (4x CPU) ms: ${load.toFixed(0)}`);
   console.log(`klineChart first draw (4x CPU) ms: ${firstDraw.toFixed(0)}`);
+  console.log(
+    `klineChart scrolled back to the oldest drawn bar: all ${allBars} bars in after (4x CPU) ms: ${scrollBack.toFixed(0)}`,
+  );
   console.log(`klineChart live long tasks over 50 ms: ${live.longTasks}`);
   console.log(`klineChart live longest task ms: ${live.longest.toFixed(0)}`);
   console.log(`klineChart live p95 frame interval ms: ${live.p95.toFixed(1)}`);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '@/common/utils/dates';
-import { hhmm, klineRow, rowSeconds, rowTime, ymd } from '@/domain/kline';
+import Big from 'big.js';
+import { hhmm, klineRow, rowSeconds, rowTime, times, ymd } from '@/domain/kline';
 
 // Times around midnight, inside a quarter hour, on its edges and across a month's end.
 const moments = [
@@ -42,5 +43,34 @@ describe('the texts of a bar time', () => {
     expect(rowTime(row)).toBe(rowSeconds(row[0], row[8]));
     // A row built elsewhere, from texts only, is still read from them.
     expect(rowTime([...row] as typeof row)).toBe(rowSeconds(row[0], row[8]));
+  });
+});
+
+describe('exact products of bar figures', () => {
+  it.each([
+    [86.45, 3, 259.35],
+    [0.1, 0.2, 0.02],
+    [-2.5, 4, -10],
+    [1e-7, 3, 3e-7],
+    [123456.789, 1000, 123456789],
+    [0, 17, 0],
+    ['86.45', '3', 259.35],
+  ])('%j × %j is %j', (a, b, product) => {
+    expect(times(a, b)).toBe(product);
+  });
+
+  it('gives what the decimal library gives, over many prices and volumes', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 5000; i++) {
+      const price = Number((next() * 10 ** Math.floor(next() * 7)).toFixed(Math.floor(next() * 5)));
+      const volume = i % 3 ? Math.floor(next() * 1e6) : Number((next() * 100).toFixed(3));
+      expect(times(price, volume)).toBe(new Big(price).times(volume).toNumber());
+    }
+    // Past what whole numbers hold exactly, the library still answers.
+    expect(times(98765432.123, 987654.321)).toBe(
+      new Big(98765432.123).times(987654.321).toNumber(),
+    );
+    expect(times('x', 2)).toBeNaN();
   });
 });
