@@ -32,6 +32,11 @@ try {
 
   const load = (await page.evaluate('window.__bench.load()')) as number;
   const firstDraw = (await page.evaluate('window.__bench.open()')) as number;
+  // On the quote detail screen the minute chart is drawn before any K-line chart: the page's
+  // first chart pays a one-time set-up that a K-line chart opened there does not.
+  await page.evaluate('window.__bench.close()');
+  await new Promise((done) => setTimeout(done, 500));
+  const secondDraw = (await page.evaluate('window.__bench.open()')) as number;
   const bars = (await page.evaluate('window.__bench.count()')) as number;
   const scrollBack = (await page.evaluate('window.__bench.scrollBack()')) as number;
   const allBars = (await page.evaluate('window.__bench.count()')) as number;
@@ -69,7 +74,10 @@ try {
 
   console.log(`klineChart bars in the first draw: ${bars} of 10000`);
   console.log(`klineChart library load (4x CPU) ms: ${load.toFixed(0)}`);
-  console.log(`klineChart first draw (4x CPU) ms: ${firstDraw.toFixed(0)}`);
+  console.log(`klineChart first draw, the page's first chart (4x CPU) ms: ${firstDraw.toFixed(0)}`);
+  console.log(
+    `klineChart first draw, a chart after another one (4x CPU) ms: ${secondDraw.toFixed(0)}`,
+  );
   console.log(
     `klineChart scrolled back to the oldest drawn bar: all ${allBars} bars in after (4x CPU) ms: ${scrollBack.toFixed(0)}`,
   );
