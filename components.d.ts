@@ -55,6 +55,7 @@ declare module 'vue' {
     KlineChart: typeof import('./src/components/chart/KlineChart.vue')['default']
     ListLoading: typeof import('./src/components/ListLoading.vue')['default']
     LoadMoreFooter: typeof import('./src/components/LoadMoreFooter.vue')['default']
+    MarketRow: typeof import('./src/components/market/MarketRow.vue')['default']
     MenuCells: typeof import('./src/components/MenuCells.vue')['default']
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     PriceField: typeof import('./src/components/trade/PriceField.vue')['default']

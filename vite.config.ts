@@ -17,10 +17,18 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
+    // Every component here is written with setup functions; leaving the options API out makes
+    // the first screen's download smaller.
+    __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.1.51'),
     __TEST_BUILD__: JSON.stringify(
       (process.env.VITE_CURRENTENV?.trim() || 'production') !== 'production',
     ),
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // Browsers without module preloading still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
+  },
 });

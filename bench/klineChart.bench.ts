@@ -1,5 +1,6 @@
 // The K-line chart with 10,000 bars in headless Chromium at a 4x CPU slow-down: time to first
-// draw, then live bars at 10 per second for 20 s. Run: npx tsx bench/klineChart.bench.ts
+// draw, the time until every bar is in once scrolled back, then live bars at 10 per second for
+// 20 s. Run: npx tsx bench/klineChart.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,14 @@ try {
 
   const load = (await page.evaluate('window.__bench.load()')) as number;
   const firstDraw = (await page.evaluate('window.__bench.open()')) as number;
+  // On the quote detail screen the minute chart is drawn before any K-line chart: the page's
+  // first chart pays a one-time set-up that a K-line chart opened there does not.
+  await page.evaluate('window.__bench.close()');
+  await new Promise((done) => setTimeout(done, 500));
+  const secondDraw = (await page.evaluate('window.__bench.open()')) as number;
   const bars = (await page.evaluate('window.__bench.count()')) as number;
+  const scrollBack = (await page.evaluate('window.__bench.scrollBack()')) as number;
+  const allBars = (await page.evaluate('window.__bench.count()')) as number;
 
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -64,9 +72,15 @@ try {
   })`)) as { p95: number; longTasks: number; longest: number };
   const heapAfter = await heap();
 
-  console.log(`klineChart bars drawn: ${bars}`);
+  console.log(`klineChart bars in the first draw: ${bars} of 10000`);
   console.log(`klineChart library load (4x CPU) ms: ${load.toFixed(0)}`);
-  console.log(`klineChart first draw (4x CPU) ms: ${firstDraw.toFixed(0)}`);
+  console.log(`klineChart first draw, the page's first chart (4x CPU) ms: ${firstDraw.toFixed(0)}`);
+  console.log(
+    `klineChart first draw, a chart after another one (4x CPU) ms: ${secondDraw.toFixed(0)}`,
+  );
+  console.log(
+    `klineChart scrolled back to the oldest drawn bar: all ${allBars} bars in after (4x CPU) ms: ${scrollBack.toFixed(0)}`,
+  );
   console.log(`klineChart live long tasks over 50 ms: ${live.longTasks}`);
   console.log(`klineChart live longest task ms: ${live.longest.toFixed(0)}`);
   console.log(`klineChart live p95 frame interval ms: ${live.p95.toFixed(1)}`);

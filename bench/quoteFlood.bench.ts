@@ -1,48 +1,43 @@
 // The market list under a flood of quotes, in headless Chromium with the CPU slowed down 4x.
-// Run: npx tsx bench/quoteFlood.bench.ts   (BENCH_NO_BUILD=1 reuses the last build)
-import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+// Every rate gets a fresh page (a page still behind from a faster step would flatter the next),
+// and every step checks what arrived: each symbol's last published quote must reach the store,
+// and the newest quote in the store is timed against the moment the stand-in sent it.
+// Run: npx tsx bench/quoteFlood.bench.ts   (BENCH_NO_BUILD=1 reuses the last build;
+// BENCH_RATES=30,60 picks the rates; BENCH_SECONDS sets the measured time per rate)
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { startBenchStandIn } from './appBuild';
 
 const PORT = Number(process.env.BENCH_PORT ?? 20180);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
-const RATE = 500;
-const SECONDS = 20;
-const RAISE_SECONDS = 10;
+const RATES = (process.env.BENCH_RATES ?? '30,60,125,250,500,1000,2000,4000,8000')
+  .split(',')
+  .map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_MS = 2000;
+/** How long the page may take, once the stand-in stops, to show each symbol's last quote. */
+const SETTLE_MS = 1000;
 const CPU_SLOWDOWN = 4;
-const AIM = { longTasks: 0, p95FrameMs: 20, heapGrowthPct: 10 };
+const AIM = { longTasks: 0, p95FrameMs: 20, newestAgeMs: 250, keptUpPct: 95 };
 
-const BASE = `http://127.0.0.1:${PORT}`;
-/** The build settings that point the app at this run's stand-in. */
-const settings = {
-  VITE_LINE1_URL: BASE,
-  VITE_LINE2_URL: `http://127.0.0.1:${PORT + 1}`,
-  VITE_DOWNLOAD_BASE: `${BASE}/app`,
-  VITE_PACKAGE_BASE: `${BASE}/download/update/app`,
-  VITE_CURRENTENV: 'standin',
-};
-
-function build(): void {
-  if (process.env.BENCH_NO_BUILD === '1' && existsSync(DIST)) return;
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...settings },
-    },
-  );
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-interface Run {
+interface Step {
   rate: number;
-  seconds: number;
+  published: number;
   longTasks: number;
   p95FrameMs: number;
-  heapGrowthPct: number;
+  /** Over the measured frames, the largest age of the newest quote in the store. */
+  newestAgeMs: number;
+  p95AgeMs: number;
+  symbols: number;
+  /** Symbols whose last published quote reached the store within the settle time. */
   delivered: number;
+  /** From the stand-in's stop until the store held every symbol's last quote. */
+  catchUpMs: number;
+}
+
+interface FeedAnswer {
+  published: number;
+  stamps: Record<string, number>;
 }
 
 function percentile(values: number[], p: number): number {
@@ -51,24 +46,23 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
 // Page scripts go as text: the bench runner's transform would add helpers the page lacks.
+// Each frame samples the age of the newest quote the store holds (the stand-in stamps `sent`).
 const START_PROBES = `(() => {
-  const b = { long: [], frames: [], on: true };
+  const b = { long: [], frames: [], ages: [], on: true };
   window.__bench = b;
   new PerformanceObserver((list) => {
     if (b.on) for (const e of list.getEntries()) b.long.push(e.duration);
   }).observe({ type: 'longtask' });
+  const store = window.__testHooks.store();
   let last = 0;
   const tick = (t) => {
     if (!b.on) return;
     if (last) b.frames.push(t - last);
     last = t;
+    let newest = 0;
+    for (const q of Object.values(store.hq)) if (q && q.sent > newest) newest = q.sent;
+    if (newest) b.ages.push(Date.now() - newest);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -76,121 +70,117 @@ const START_PROBES = `(() => {
 const STOP_PROBES = `(() => {
   const b = window.__bench;
   b.on = false;
-  return { long: b.long, frames: b.frames };
+  return { long: b.long, frames: b.frames, ages: b.ages };
+})()`;
+const SHOWN_SEQS = `(() => {
+  const out = {};
+  for (const [id, q] of Object.entries(window.__testHooks.store().hq)) out[id] = q && q.seq;
+  return out;
 })()`;
 
-async function startProbes(page: Page): Promise<void> {
-  await page.evaluate(START_PROBES);
-}
-
-async function stopProbes(page: Page): Promise<{ long: number[]; frames: number[] }> {
-  return (await page.evaluate(STOP_PROBES)) as { long: number[]; frames: number[] };
-}
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function main(): Promise<void> {
-  build();
-  const { startStandIn } = await import('../server/index');
-  const standIn = await startStandIn({
-    host: '127.0.0.1',
-    port: PORT,
-    pushPort: PORT + 3,
-    quotePort: PORT + 4,
-    testMode: true,
-    distDir: resolve(DIST),
-    quoteRate: 0,
-  });
-  process.env.E2E_BASE_URL = standIn.url;
+  const standIn = await startBenchStandIn(DIST, PORT);
   const { control, launchBrowser, newPhonePage, seedLogin } = await import('../e2e/harness');
-  const browser = await launchBrowser();
-  try {
+  const feed = (body: Record<string, unknown>) => control<FeedAnswer>('market/quotes', body);
+
+  async function openMarket(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
     const { context, page } = await newPhonePage(browser);
-    await control('market/quotes', { paused: true, total: 0 });
+    const subscriptions = () =>
+      control<Array<{ seq: number; topic: string }>>('mqtt/subscriptions', { broker: 'quote' });
+    const seen = Math.max(0, ...(await subscriptions()).map((s) => s.seq));
     await seedLogin(page, 'demo0');
     await page.goto(`${standIn.url}/pages/market/market`);
     await page.locator('.market-row').first().waitFor();
     const deadline = Date.now() + 20_000;
     for (;;) {
-      const subs = await control<Array<{ topic: string }>>('mqtt/subscriptions', {
-        broker: 'quote',
-      });
-      if (subs.some((s) => s.topic === 'quote/+')) break;
+      const subs = await subscriptions();
+      if (subs.some((s) => s.seq > seen && s.topic === 'quote/+')) break;
       if (Date.now() > deadline) throw new Error('the market list never subscribed the quotes');
-      await new Promise((done) => setTimeout(done, 100));
+      await sleep(100);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { page, close: () => context.close() };
+  }
 
-    const run = async (rate: number, seconds: number): Promise<Run> => {
-      // A short warm-up so that start-up work and the first redraws are not counted.
-      await control('market/quotes', { total: rate, paused: false });
-      await new Promise((done) => setTimeout(done, 2000));
-      const heapBefore = await heapUsed(cdp);
-      const sentBefore = (await control<{ published: number }>('market/quotes', {})).published;
+  async function step(browser: Browser, rate: number): Promise<Step> {
+    await feed({ paused: true, total: rate, stamp: true });
+    const { page, close } = await openMarket(browser);
+    try {
+      await feed({ paused: false });
+      // Start-up work and the first redraws are not counted.
+      await sleep(WARM_UP_MS);
+      const before = (await feed({})).published;
       const began = Date.now();
-      await startProbes(page);
-      await new Promise((done) => setTimeout(done, seconds * 1000));
-      const probes = await stopProbes(page);
-      const sent = (await control<{ published: number }>('market/quotes', { paused: true }))
-        .published;
+      await page.evaluate(START_PROBES);
+      await sleep(SECONDS * 1000);
+      const probes = (await page.evaluate(STOP_PROBES)) as {
+        long: number[];
+        frames: number[];
+        ages: number[];
+      };
+      const stopped = await feed({ paused: true });
       const spent = (Date.now() - began) / 1000;
-      const heapAfter = await heapUsed(cdp);
+      const stoppedAt = Date.now();
+      const expected = Object.entries(stopped.stamps);
+      let delivered = 0;
+      for (;;) {
+        const shown = (await page.evaluate(SHOWN_SEQS)) as Record<string, number | undefined>;
+        delivered = expected.filter(([id, seq]) => shown[id] === seq).length;
+        if (delivered === expected.length || Date.now() - stoppedAt > SETTLE_MS) break;
+        await sleep(20);
+      }
       return {
         rate,
-        seconds,
+        published: (stopped.published - before) / spent,
         longTasks: probes.long.filter((d) => d > 50).length,
         p95FrameMs: percentile(probes.frames, 95),
-        heapGrowthPct: ((heapAfter - heapBefore) / heapBefore) * 100,
-        delivered: (sent - sentBefore) / spent,
+        newestAgeMs: Math.max(0, ...probes.ages),
+        p95AgeMs: percentile(probes.ages, 95),
+        symbols: expected.length,
+        delivered,
+        catchUpMs: Date.now() - stoppedAt,
       };
-    };
-    const breaks = (r: Run) =>
-      [
-        r.longTasks > AIM.longTasks ? 'long tasks' : '',
-        r.p95FrameMs >= AIM.p95FrameMs ? 'p95 frame interval' : '',
-        r.heapGrowthPct >= AIM.heapGrowthPct ? 'heap growth' : '',
-      ].filter(Boolean);
-
-    const base = await run(RATE, SECONDS);
-    console.log(`quote flood at ${RATE} quotes/s for ${SECONDS} s, CPU ${CPU_SLOWDOWN}x slower:`);
-    console.log(`quotes published per second: ${base.delivered.toFixed(0)}`);
-    console.log(`long tasks over 50 ms: ${base.longTasks}`);
-    console.log(`p95 frame interval: ${base.p95FrameMs.toFixed(1)} ms`);
-    console.log(`heap growth: ${base.heapGrowthPct.toFixed(1)} %`);
-
-    const describe = (r: Run, why: string[]) =>
-      `${r.rate} quotes/s (${why.length ? why.join(', ') + '; ' : ''}long tasks ${r.longTasks}, ` +
-      `p95 ${r.p95FrameMs.toFixed(1)} ms, heap ${r.heapGrowthPct.toFixed(1)} %, ` +
-      `published ${r.delivered.toFixed(0)}/s)`;
-    if (!breaks(base).length) {
-      let rate = RATE;
-      let broken: { run: Run; why: string[] } | null = null;
-      while (!broken && rate < 32_000) {
-        rate *= 2;
-        const r = await run(rate, RAISE_SECONDS);
-        const why = breaks(r);
-        if (why.length) broken = { run: r, why };
-      }
-      console.log(
-        broken
-          ? `first rate that breaks an aim (doubling, ${RAISE_SECONDS} s runs): ${describe(broken.run, broken.why)}`
-          : `no aim broken up to ${rate} quotes/s`,
-      );
-    } else {
-      // Already broken at the target: find where the slowed-down page still keeps up.
-      console.log(`breaks already at ${describe(base, breaks(base))}`);
-      let rate = RATE;
-      let held: Run | null = null;
-      while (!held && rate > 16) {
-        rate = Math.floor(rate / 2);
-        const r = await run(rate, RAISE_SECONDS);
-        if (!breaks(r).length) held = r;
-      }
-      console.log(
-        held
-          ? `highest rate meeting every aim (halving, ${RAISE_SECONDS} s runs): ${describe(held, [])}`
-          : `no rate down to ${rate} quotes/s meets every aim`,
-      );
+    } finally {
+      await close();
     }
+  }
+
+  const breaks = (s: Step) =>
+    [
+      s.longTasks > AIM.longTasks ? 'long tasks' : '',
+      s.p95FrameMs > AIM.p95FrameMs ? 'p95 frame' : '',
+      s.delivered < s.symbols ? 'not delivered' : '',
+      s.newestAgeMs > AIM.newestAgeMs ? 'newest too old' : '',
+      s.published < (s.rate * AIM.keptUpPct) / 100 ? 'stand-in fell behind' : '',
+    ].filter(Boolean);
+
+  const browser = await launchBrowser();
+  try {
+    console.log(
+      `quote flood: fresh page per rate, ${SECONDS} s measured after ${WARM_UP_MS / 1000} s warm-up, ` +
+        `CPU ${CPU_SLOWDOWN}x slower; aims: p95 frame <= ${AIM.p95FrameMs} ms, ` +
+        `${AIM.longTasks} long tasks, every symbol's last quote in the store within ${SETTLE_MS} ms ` +
+        `of the stop, newest quote <= ${AIM.newestAgeMs} ms old`,
+    );
+    let held: Step | null = null;
+    for (const rate of RATES) {
+      const s = await step(browser, rate);
+      const why = breaks(s);
+      console.log(
+        `quote flood ${rate}/s: published ${s.published.toFixed(0)}/s, long tasks ${s.longTasks}, ` +
+          `p95 frame ${s.p95FrameMs.toFixed(1)} ms, newest age max ${s.newestAgeMs} ms ` +
+          `(p95 ${s.p95AgeMs.toFixed(0)} ms), delivered ${s.delivered}/${s.symbols} ` +
+          `(caught up ${s.catchUpMs} ms after the stop)${why.length ? ' -> breaks: ' + why.join(', ') : ''}`,
+      );
+      if (why.length) break;
+      held = s;
+    }
+    console.log(
+      `quote flood highest rate meeting every aim (4x CPU): ${held ? `${held.rate} quotes/s` : 'none'}`,
+    );
   } finally {
     await browser.close();
     await standIn.close();

@@ -134,7 +134,8 @@ describe('the minute chart', () => {
 describe('the K-line chart', () => {
   it('shows 60 minutes from 30-minute bars and serves a return within the window from the cache', async () => {
     await page.evaluate(() => window.__chart.kline(8));
-    const shown = await klineShown((b) => b.length > 1000);
+    // A long answer draws its newest 1,000 bars first.
+    const shown = await klineShown((b) => b.length === 1000);
     expect((await klineQueries())[1]).toEqual({
       instrument_id: '2',
       kline_type: '4',
@@ -158,19 +159,26 @@ describe('the K-line chart', () => {
 
   it('loads the page before the earliest bar when dragged to the left edge', async () => {
     await page.evaluate(() => window.__chart.kline(8));
-    const shown = await klineShown((b) => b.length > 1000);
+    /** Close to the left edge by program, the last stretch by a finger. */
+    const dragToLeftEdge = async (count: number) => {
+      const info = await page.evaluate(() => window.__chart.chartInfo('kline'));
+      await page.evaluate((px) => window.__chart.scrollLeft(px), (count - 20) * info.barSpace);
+      const box = (await page.locator('#kline2').boundingBox())!;
+      const y = box.y + box.height * 0.3;
+      for (let i = 0; i < 3; i++) {
+        await page.mouse.move(box.x + 60, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
+        await page.mouse.up();
+      }
+    };
+    // A long answer draws its newest 1,000 bars first; the rest join at the edge, asking nothing.
+    const first = await klineShown((b) => b.length === 1000);
+    await dragToLeftEdge(first.length);
+    const shown = await klineShown((b) => b.length > first.length);
+    expect((await klineQueries()).some((q) => q.query_type === '3')).toBe(false);
     const earliest = Math.min(...shown.map((b) => b.timestamp));
-    // Close to the edge by program, the last stretch by a finger.
-    const info = await page.evaluate(() => window.__chart.chartInfo('kline'));
-    await page.evaluate((px) => window.__chart.scrollLeft(px), (shown.length - 20) * info.barSpace);
-    const box = (await page.locator('#kline2').boundingBox())!;
-    const y = box.y + box.height * 0.3;
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.move(box.x + 60, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
-      await page.mouse.up();
-    }
+    await dragToLeftEdge(shown.length);
     const paged = await klineShown((b) => b.length > shown.length);
     const drag = (await klineQueries()).find((q) => q.query_type === '3');
     expect(drag).toEqual({
@@ -219,5 +227,22 @@ describe('the K-line chart', () => {
     await page.evaluate(() => window.__chart.unmountCharts());
     await expect.poll(() => page.locator('canvas').count()).toBe(0);
     expect(await page.locator('#kline2, #minute2').count()).toBe(0);
+  });
+});
+
+describe('a long history from the cache', () => {
+  it('draws its newest 1,000 bars first and the older ones once scrolled back to, asking nothing', async () => {
+    await page.goto(baseUrl() + FIXTURE_PATH + '?bench=1');
+    await page.waitForFunction('!!window.__bench');
+    const asked = (await klineQueries()).length;
+    await page.evaluate('window.__bench.open()');
+    expect(await page.evaluate('window.__bench.count()')).toBe(1000);
+    await page.evaluate('window.__bench.scrollBack()');
+    expect(await page.evaluate('window.__bench.count()')).toBe(10_000);
+    const shown = await bars('kline');
+    const times = shown.map((b) => b.timestamp);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(new Set(times).size).toBe(10_000);
+    expect(await klineQueries()).toHaveLength(asked);
   });
 });

@@ -112,7 +112,8 @@ describe('charts on the quote detail screen', () => {
     await page.screenshot({ path: `${SHOTS}/minute.png` });
 
     await tab(6);
-    const shown = await klineShown((b) => b.length > 1000);
+    // A long answer draws its newest 1,000 bars first.
+    const shown = await klineShown((b) => b.length === 1000);
     expect((await klineQueries())[1]).toEqual({
       instrument_id: '2',
       kline_type: '4',
@@ -141,7 +142,7 @@ describe('charts on the quote detail screen', () => {
     await openFromMarket(2);
     await expect.poll(async () => (await klineQueries()).length).toBe(4);
     await tab(6);
-    const again = await klineShown((b) => b.length > 1000);
+    const again = await klineShown((b) => b.length === 1000);
     await sleep(500);
     expect(await klineQueries()).toHaveLength(4);
     expect(again).toHaveLength(shown.length);
@@ -150,22 +151,26 @@ describe('charts on the quote detail screen', () => {
   it('loads the page before the earliest bar when the 60-minute chart is dragged to its left edge', async () => {
     await openDetail('demo0', 2);
     await tab(6);
-    const shown = await klineShown((b) => b.length > 1000);
+    /** Close to the left edge by program, the last stretch by a finger. */
+    const dragToLeftEdge = async (count: number) => {
+      const space = await page.evaluate(() => window.__detail2Charts!.barSpace('kline'));
+      await page.evaluate((px) => window.__detail2Charts!.scrollLeft(px), (count - 20) * space);
+      const box = (await page.locator('#kline2').boundingBox())!;
+      const y = box.y + box.height * 0.3;
+      for (let i = 0; i < 3; i++) {
+        await page.mouse.move(box.x + 60, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
+        await page.mouse.up();
+      }
+    };
+    // A long answer draws its newest 1,000 bars first; the rest join at the edge, asking nothing.
+    const first = await klineShown((b) => b.length === 1000);
+    await dragToLeftEdge(first.length);
+    const shown = await klineShown((b) => b.length > first.length);
+    expect((await klineQueries()).filter((q) => q.query_type === '3')).toEqual([]);
     const earliest = Math.min(...shown.map((b) => b.timestamp));
-    // Close to the edge by program, the last stretch by a finger.
-    const space = await page.evaluate(() => window.__detail2Charts!.barSpace('kline'));
-    await page.evaluate(
-      (px) => window.__detail2Charts!.scrollLeft(px),
-      (shown.length - 20) * space,
-    );
-    const box = (await page.locator('#kline2').boundingBox())!;
-    const y = box.y + box.height * 0.3;
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.move(box.x + 60, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
-      await page.mouse.up();
-    }
+    await dragToLeftEdge(shown.length);
     const paged = await klineShown((b) => b.length > shown.length);
     expect((await klineQueries()).filter((q) => q.query_type === '3')).toEqual([
       {

@@ -60,6 +60,12 @@ async function startLoggedIn(options: { clock?: boolean } = {}) {
   memberId = Number(user.id);
   await page.goto(baseUrl() + '/pages/capital/capital');
   await bothConnected();
+  // Connected is not yet subscribed: a push sent before the broker has the subscription is lost.
+  await until(
+    'the push subscription',
+    () => control<Array<{ topic: string }>>('mqtt/subscriptions', { broker: 'push' }),
+    (subs) => subs.some((s) => s.topic === `push_${memberId}`),
+  );
 }
 
 beforeEach(async () => {

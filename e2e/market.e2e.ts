@@ -163,6 +163,46 @@ describe('quotes', () => {
     await expect.poll(() => other.getAttribute('class')).toContain('--green');
     expect(await other.textContent()).toBe('0');
   });
+
+  it('a burst of 50 quotes of one symbol arriving together shows the last', async () => {
+    await openMarket();
+    await live();
+    // Stamped, so that the store tells the last of the burst from the others.
+    await control('market/quotes', { stamp: true });
+    const last = await control<Record<string, number>>('market/burst', { b_id: 2, count: 50 });
+    expect(last.seq).toBe(50);
+    await page.waitForFunction(() => window.__testHooks!.store().hq['2']?.seq === 50);
+    const stored = await page.evaluate(() => window.__testHooks!.store().hq['2']);
+    expect(stored).toMatchObject({ buy_price1: last.buy_price1, sell_price1: last.sell_price1 });
+    await expect
+      .poll(() => row(2).locator('[data-field="buy"]').textContent())
+      .toBe(String(last.buy_price1));
+    expect(await row(2).locator('[data-field="sell"]').textContent()).toBe(
+      String(last.sell_price1),
+    );
+  });
+
+  it('a quote for a row out of view shows once the row is scrolled into view', async () => {
+    await page.setViewportSize({ width: 375, height: 420 });
+    await openMarket();
+    await live();
+    const ids = await shownIds();
+    const target = ids[ids.length - 1];
+    const box = await row(target).boundingBox();
+    expect(box!.y).toBeGreaterThan(420);
+    const quote = await control<Record<string, number>>('market/step', {
+      b_id: target,
+      kind: 'quote',
+    });
+    await page.waitForFunction(
+      ([id, price]) => window.__testHooks!.store().hq[String(id)]?.buy_price1 === price,
+      [target, quote.buy_price1] as const,
+    );
+    await row(target).scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => row(target).locator('[data-field="buy"]').textContent())
+      .toBe(String(quote.buy_price1));
+  });
 });
 
 describe('tabs, watchlist and search', () => {

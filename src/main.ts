@@ -41,6 +41,7 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   registerPages(pageTable);
   const disposers = appModules.map((install) => install());
   app.onUnmount(() => disposeAll(disposers));
+  await language.prepare();
   app.mount(selector);
   // Launch and show handlers run, then the screen named by the address opens.
   await startNavigation();

@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import ChartHost from './ChartHost.vue';
 import { installRequestClient } from '@/common/request';
+import * as language from '@/modules/language';
 import { connectKlineMqtt } from '@/service/klineMqtt';
 import { resetKlineCache } from '@/service/klineCache';
 import { useStore } from '@/store';
@@ -18,4 +19,4 @@ if (!bench) {
   if (!store.clientId) store.setclientId('chart-' + Math.random().toString(16).slice(2));
   if (store.userInfo) connectKlineMqtt(store.userInfo, store.clientId);
 }
-app.mount('#app');
+void language.prepare().then(() => app.mount('#app'));

@@ -33,5 +33,8 @@ registerPages(buildPageTable(loaders));
 const modules = [language, klineCache, updateCheck, pushMessages, absenceLogout, echoProbe];
 installRequestClient();
 for (const module of [...modules, network, linkWatchers, deadLogin, testHooks]) module.install();
-app.mount('#app');
-void startNavigation({ history: false });
+// As main.ts does: the stored language's texts are here before the first paint.
+void language.prepare().then(() => {
+  app.mount('#app');
+  void startNavigation({ history: false });
+});

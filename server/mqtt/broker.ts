@@ -1,8 +1,9 @@
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { BrokerName, Member, World } from '../core/world';
+import { packetStream } from './packetSocket';
 
 export const MQTT_PATH = '/mqtt';
 /** What the brokers send back for the echo instruction; the app acts on no such code. */
@@ -183,7 +184,7 @@ export class Broker {
       this.sockets.add(ws);
       ws.on('close', () => this.sockets.delete(ws));
       ws.on('error', () => ws.terminate());
-      const stream = createWebSocketStream(ws);
+      const stream = packetStream(ws);
       stream.on('error', () => stream.destroy());
       aedes.handle(stream, req);
     });

@@ -19,6 +19,11 @@ export interface FeedSettings {
   paused: boolean;
   /** Share of messages that report a deal (0 to 1). */
   dealShare: number;
+  /**
+   * Each message also carries `seq` (its symbol's count) and `sent` (ms), so a benchmark can tell
+   * what reached the page and how old it is there.
+   */
+  stamp: boolean;
 }
 
 /** One symbol's live state in whole ticks from the open price, so prices stay on its grid. */
@@ -123,6 +128,7 @@ export class QuoteWalk {
       total: null,
       paused: false,
       dealShare: 0.25,
+      stamp: false,
     }));
   }
 
@@ -183,6 +189,13 @@ export class QuoteWalk {
     if (!live) return null;
     const deal = kind ? kind === 'deal' : this.rand() < this.settings().dealShare;
     const message = deal ? this.deal(live) : this.quote(live);
+    if (this.settings().stamp) {
+      const stamps = this.lastSeq();
+      const seq = (stamps.get(live.symbol.id) ?? 0) + 1;
+      stamps.set(live.symbol.id, seq);
+      message.seq = seq;
+      message.sent = Date.now();
+    }
     this.world.publish('quote', `quote/${live.symbol.id}`, JSON.stringify(message));
     this.published += 1;
     return message;
@@ -252,10 +265,19 @@ export class QuoteWalk {
     return message;
   }
 
+  /** Per symbol id, the `seq` of its last stamped message. */
+  stamps(): Record<string, number> {
+    return Object.fromEntries(this.lastSeq());
+  }
+
+  private lastSeq(): Map<number, number> {
+    return this.world.state('market.stamps', () => new Map<number, number>());
+  }
+
   /** Changes the settings; a text says what is wrong. */
   configure(input: Record<string, unknown>): FeedSettings | string {
     const s = this.settings();
-    const { perSymbol, total, paused, dealShare } = input;
+    const { perSymbol, total, paused, dealShare, stamp } = input;
     const rate = (v: unknown) =>
       typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_RATE;
     if (perSymbol !== undefined && !rate(perSymbol))
@@ -268,18 +290,23 @@ export class QuoteWalk {
       !(typeof dealShare === 'number' && dealShare >= 0 && dealShare <= 1)
     )
       return 'dealShare must lie between 0 and 1';
+    if (stamp !== undefined && typeof stamp !== 'boolean') return 'stamp must be true or false';
     if (perSymbol !== undefined) s.perSymbol = perSymbol as number;
     if (total !== undefined) s.total = total as number | null;
     if (paused !== undefined) s.paused = paused as boolean;
     if (dealShare !== undefined) s.dealShare = dealShare as number;
+    if (stamp !== undefined) s.stamp = stamp as boolean;
     return { ...s };
   }
 }
 
 /**
  * Test-mode control of the walk: POST /__control/market/quotes with any of {perSymbol, total,
- * paused, dealShare} changes it and answers the settings, the rate and the messages published;
- * POST /__control/market/step {b_id, kind?: "quote" | "deal"} publishes one message now.
+ * paused, dealShare, stamp} changes it and answers the settings, the rate, the messages published
+ * and the last `seq` stamped per symbol;
+ * POST /__control/market/step {b_id, kind?: "quote" | "deal"} publishes one message now;
+ * POST /__control/market/burst {b_id, count} publishes `count` quotes of it at once and answers
+ * the last.
  */
 export function quoteWalkControlRoutes(walk: QuoteWalk): Route[] {
   return [
@@ -289,7 +316,12 @@ export function quoteWalkControlRoutes(walk: QuoteWalk): Route[] {
       handle: ({ input }) => {
         const settings = walk.configure(input);
         if (typeof settings === 'string') return fail(settings);
-        return ok({ ...settings, rate: walk.rate(), published: walk.published });
+        return ok({
+          ...settings,
+          rate: walk.rate(),
+          published: walk.published,
+          stamps: walk.stamps(),
+        });
       },
     },
     {
@@ -301,6 +333,19 @@ export function quoteWalkControlRoutes(walk: QuoteWalk): Route[] {
           return fail('kind must be "quote" or "deal"');
         const message = walk.step(Number(input.b_id), kind as 'quote' | 'deal' | undefined);
         return message ? ok(message) : fail(`unknown symbol: ${String(input.b_id)}`);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/market/burst',
+      handle: ({ input }) => {
+        const count = input.count;
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000)
+          return fail('count must be a whole number from 1 to 1000');
+        // All in one go, so that they reach the page together.
+        let last: Record<string, unknown> | null = null;
+        for (let i = 0; i < count; i++) last = walk.step(Number(input.b_id), 'quote');
+        return last ? ok(last) : fail(`unknown symbol: ${String(input.b_id)}`);
       },
     },
   ];

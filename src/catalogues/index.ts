@@ -1,8 +1,5 @@
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { LANGUAGES, type Catalogue, type CatalogueNode, type LanguageCode } from './types';
-import zh from './zh';
-import en from './en';
-import tc from './tc';
 
 /** The texts of one namespace as a screen reads them: a key the namespace lacks reads as ''. */
 export type TextTable = Readonly<Record<string, string>>;
@@ -14,13 +11,35 @@ function deepFreeze<T extends object>(node: T): T {
   return Object.freeze(node);
 }
 
-export const catalogues: Readonly<Record<LanguageCode, Catalogue>> = Object.freeze({
-  zh: deepFreeze(zh),
-  en: deepFreeze(en),
-  tc: deepFreeze(tc),
-});
+// One catalogue is fetched at a time: each is a third of what the first screen would load.
+const sources: Record<LanguageCode, () => Promise<{ default: Catalogue }>> = {
+  zh: () => import('./zh'),
+  en: () => import('./en'),
+  tc: () => import('./tc'),
+};
+
+const loaded: Partial<Record<LanguageCode, Catalogue>> = {};
+const loading: Partial<Record<LanguageCode, Promise<Catalogue>>> = {};
+
+/** The catalogues fetched so far; the current language's is always among them. */
+export const catalogues: Readonly<Partial<Record<LanguageCode, Catalogue>>> = loaded;
+
+/** Fetches a language's catalogue once; later calls share the first fetch. */
+export function loadCatalogue(code: LanguageCode): Promise<Catalogue> {
+  const known = loaded[code];
+  if (known) return Promise.resolve(known);
+  return (loading[code] ??= sources[code]().then(
+    (module) => (loaded[code] = deepFreeze(module.default)),
+    (error: unknown) => {
+      delete loading[code];
+      throw error;
+    },
+  ));
+}
 
 const language = shallowRef<LanguageCode>('zh');
+/** The language last asked for; a slower fetch of an earlier choice does not undo it. */
+let wanted: LanguageCode = 'zh';
 
 /** The language every shown text follows; change it through `setLanguage`. */
 export const currentLanguage: Readonly<Ref<LanguageCode>> = readonly(language);
@@ -29,11 +48,21 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
 
-/** Makes `code` the current language; anything but a known code changes nothing. */
+/**
+ * Makes `code` the current language, at once when its catalogue is here, else as soon as it has
+ * been fetched, so that every text relabels together. Anything but a known code changes nothing.
+ */
 export function setLanguage(code: unknown): boolean {
   if (!isLanguageCode(code)) return false;
-  language.value = code;
+  void loadLanguage(code).catch((error) => console.error(`language ${code} not loaded`, error));
   return true;
+}
+
+/** Fetches the catalogue of `code` and then makes it the current language. */
+export async function loadLanguage(code: LanguageCode): Promise<void> {
+  wanted = code;
+  if (!loaded[code]) await loadCatalogue(code);
+  if (wanted === code) language.value = code;
 }
 
 /**
@@ -88,22 +117,32 @@ export function tableAt(tree: Catalogue, path: string): TextTable {
   return view;
 }
 
-/** Full-path lookup in the current language; reading it inside a render or computed tracks it. */
-export function t(path: string): string {
-  return textAt(catalogues[language.value], path);
+const NOT_LOADED: Catalogue = Object.freeze({});
+
+/** The current language's catalogue; empty only before the first one has been fetched. */
+function current(): Catalogue {
+  return loaded[language.value] ?? NOT_LOADED;
 }
 
-/** A text in a given language, for code that follows the stored language, not the shown one. */
+/** Full-path lookup in the current language; reading it inside a render or computed tracks it. */
+export function t(path: string): string {
+  return textAt(current(), path);
+}
+
+/**
+ * A text in a given language, for code that follows the stored language, not the shown one. A
+ * language whose catalogue is not here reads as the path, as a missing text does.
+ */
 export function textIn(code: LanguageCode, path: string): string {
-  return textAt(catalogues[code], path);
+  return textAt(loaded[code] ?? NOT_LOADED, path);
 }
 
 /** A text or, for a path that names a namespace, that namespace's subtree. */
 export function lookup(path: string): CatalogueNode {
-  return resolvePath(catalogues[language.value], path);
+  return resolvePath(current(), path);
 }
 
 /** Binds one namespace for a screen: `const text = useNamespace('login'); text.value['登录']`. */
 export function useNamespace(ns: string): ComputedRef<TextTable> {
-  return computed(() => tableAt(catalogues[language.value], ns));
+  return computed(() => tableAt(current(), ns));
 }

@@ -1,9 +1,8 @@
-import {
-  connect,
-  type IClientOptions,
-  type IClientPublishOptions,
-  type IClientSubscribeOptions,
-  type MqttClient,
+import type {
+  IClientOptions,
+  IClientPublishOptions,
+  IClientSubscribeOptions,
+  MqttClient,
 } from 'mqtt';
 import type { EndpointInfo, UserInfo } from '@/api/types';
 import { linkUrl } from '@/common/urls';
@@ -30,6 +29,25 @@ export class LinkDownError extends Error {
     super(`${link} link: ${reason}`);
     this.name = 'LinkDownError';
   }
+}
+
+type Connect = (typeof import('mqtt'))['connect'];
+let mqttConnect: Connect | null = null;
+let mqttLoading: Promise<Connect> | null = null;
+
+/**
+ * Fetches the MQTT client library once. It is the largest part of the app's code and no screen
+ * before the login needs it, so it stays out of the first screen's download.
+ */
+export function loadLinkLibrary(): Promise<Connect> {
+  if (mqttConnect) return Promise.resolve(mqttConnect);
+  return (mqttLoading ??= import('mqtt').then(
+    (mqtt) => (mqttConnect = mqtt.connect),
+    (error: unknown) => {
+      mqttLoading = null;
+      throw error;
+    },
+  ));
 }
 
 /** Handlers keyed by id, kept in registration order, outliving every client of a link. */
@@ -104,7 +122,9 @@ export interface LinkOptions {
 export interface Link {
   /**
    * Opens the link and then runs the start step at once; subscriptions made there are sent when
-   * the connection is up. Without a user record (or its endpoint) nothing happens.
+   * the connection is up. The first open of all waits for the client library to be fetched (a
+   * later connect or an end meanwhile supersedes it). Without a user record (or its endpoint)
+   * nothing happens.
    */
   connect(
     user: UserInfo | '' | null | undefined,
@@ -138,6 +158,8 @@ export function createLink(options: LinkOptions): Link {
   let client: MqttClient | null = null;
   let topics: string[] = [];
   let attempts = 0;
+  /** Counts connect and end calls, so an open that waited for the library knows it still holds. */
+  let asked = 0;
 
   function release(): MqttClient | null {
     const own = client;
@@ -158,6 +180,7 @@ export function createLink(options: LinkOptions): Link {
   }
 
   function end(): void {
+    asked += 1;
     const own = release();
     if (own) endClient(own);
   }
@@ -173,10 +196,23 @@ export function createLink(options: LinkOptions): Link {
     handlers.dispatch(topic, payload);
   }
 
-  return {
+  const link: Link = {
     connect(user, clientId, startStep, tuning = {}) {
       const endpoint = user ? options.endpoint(user) : undefined;
       if (!user || !endpoint?.host) return;
+      const connect = mqttConnect;
+      if (!connect) {
+        // The first open waits for the library; a later connect or an end supersedes it.
+        const ask = ++asked;
+        loadLinkLibrary().then(
+          () => {
+            if (ask === asked) link.connect(user, clientId, startStep, tuning);
+          },
+          (error) => console.error(`${name} link: client library not loaded`, error),
+        );
+        return;
+      }
+      asked += 1;
       // Two clients with one client id would knock each other off the broker for ever.
       if (client) end();
       const own = connect(
@@ -247,4 +283,5 @@ export function createLink(options: LinkOptions): Link {
     end,
     reconnectCount: () => attempts,
   };
+  return link;
 }

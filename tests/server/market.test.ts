@@ -214,13 +214,30 @@ describe('quote walk', () => {
     }
   });
 
-  it.each([[{ total: -1 }], [{ perSymbol: 'fast' }], [{ paused: 'yes' }], [{ dealShare: 2 }]])(
-    'refuses the settings %j',
-    async (body) => {
-      const { json } = await post(standIn.url, '/__control/market/quotes', body);
-      expect(json.code).toBe(-1);
-    },
-  );
+  it.each([
+    [{ total: -1 }],
+    [{ perSymbol: 'fast' }],
+    [{ paused: 'yes' }],
+    [{ dealShare: 2 }],
+    [{ stamp: 1 }],
+  ])('refuses the settings %j', async (body) => {
+    const { json } = await post(standIn.url, '/__control/market/quotes', body);
+    expect(json.code).toBe(-1);
+  });
+
+  it('stamps each message with its symbol count and send time when told, and says the last', async () => {
+    const plain = await control(standIn, 'market/step', { b_id: 1 });
+    expect(plain).not.toHaveProperty('seq');
+    await control(standIn, 'market/quotes', { paused: true, stamp: true });
+    const before = Date.now();
+    const seqs = [];
+    for (const b_id of [1, 2, 1]) seqs.push(await control(standIn, 'market/step', { b_id }));
+    expect(seqs.map((m) => m.seq)).toEqual([1, 1, 2]);
+    expect(seqs.every((m) => m.sent >= before && m.sent <= Date.now())).toBe(true);
+    expect((await control(standIn, 'market/quotes', {})).stamps).toEqual({ 1: 2, 2: 1 });
+    await control(standIn, 'reset');
+    expect(await control(standIn, 'market/quotes', {})).toMatchObject({ stamp: false, stamps: {} });
+  });
 
   it('starts again from its defaults after a reset', async () => {
     await control(standIn, 'market/quotes', { perSymbol: 9, dealShare: 0.5, paused: true });

@@ -21,7 +21,7 @@ function texts(tree: Catalogue): Map<string, string> {
 }
 
 const readable = (id: string) => (JSON.parse(id) as string[]).join('.');
-const all = Object.fromEntries(LANGUAGES.map((code) => [code, texts(catalogues[code])])) as Record<
+const all = Object.fromEntries(LANGUAGES.map((code) => [code, texts(catalogues[code]!)])) as Record<
   LanguageCode,
   Map<string, string>
 >;
@@ -119,7 +119,7 @@ describe('the three catalogues', () => {
         .split('.')
         .reduce<CatalogueNode | undefined>(
           (at, step) => (typeof at === 'object' ? at[step] : undefined),
-          catalogues[code],
+          catalogues[code]!,
         );
       return typeof node !== 'object' || Object.keys(node).length === 0;
     });
@@ -168,7 +168,7 @@ describe('the three catalogues', () => {
   });
 
   it.each(LANGUAGES)('%s labels the five trading tabs distinctly', (code) => {
-    const tabs = tableAt(catalogues[code], 'myTabbar');
+    const tabs = tableAt(catalogues[code]!, 'myTabbar');
     const labels = ['行情', '订货', '转货', '撤单', '查询'].map((key) => tabs[key]);
     expect(new Set(labels).size).toBe(labels.length);
   });

@@ -42,12 +42,12 @@ const ENTRIES: Entry[] = (() => {
         ns: path.join('.'),
         key,
         zh: value,
-        en: textAtPath(catalogues.en, at),
-        tc: textAtPath(catalogues.tc, at),
+        en: textAtPath(catalogues.en!, at),
+        tc: textAtPath(catalogues.tc!, at),
       });
     }
   };
-  walk(catalogues.zh, []);
+  walk(catalogues.zh!, []);
   return out;
 })();
 

@@ -130,3 +130,42 @@ describe('the current language', () => {
     expect(typeof person === 'object' && person['注册']).toBe('Register');
   });
 });
+
+describe('fetching one catalogue at a time', () => {
+  // A fresh copy of the module, with no catalogue fetched yet.
+  async function freshCatalogues() {
+    vi.resetModules();
+    return import('@/catalogues');
+  }
+
+  it('reads every path as itself until a catalogue is here, then relabels at once', async () => {
+    const fresh = await freshCatalogues();
+    expect(fresh.t('tabBar.贸易')).toBe('tabBar.贸易');
+    expect(fresh.textIn('en', 'tabBar.贸易')).toBe('tabBar.贸易');
+    expect(fresh.catalogues.en).toBeUndefined();
+    expect(fresh.setLanguage('en')).toBe(true);
+    // Still the old texts while the new catalogue is on its way.
+    expect(fresh.currentLanguage.value).toBe('zh');
+    await vi.waitFor(() => expect(fresh.currentLanguage.value).toBe('en'));
+    expect(fresh.t('tabBar.贸易')).toBe(textIn('en', 'tabBar.贸易'));
+    expect(fresh.catalogues.zh).toBeUndefined();
+  });
+
+  it('keeps the language asked for last when an earlier choice arrives later', async () => {
+    const fresh = await freshCatalogues();
+    await fresh.loadCatalogue('en');
+    const slow = fresh.loadLanguage('tc');
+    // Here already, so it takes effect before the earlier choice has arrived.
+    await fresh.loadLanguage('en');
+    expect(fresh.currentLanguage.value).toBe('en');
+    await slow;
+    expect(fresh.currentLanguage.value).toBe('en');
+  });
+
+  it('fetches a catalogue once however often it is asked for', async () => {
+    const fresh = await freshCatalogues();
+    const [a, b] = await Promise.all([fresh.loadCatalogue('tc'), fresh.loadCatalogue('tc')]);
+    expect(a).toBe(b);
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogues, tableAt } from '@/catalogues';
 import { levelLabel } from '@/domain/levelLabel';
 
-const zh = tableAt(catalogues.zh, 'my');
+const zh = tableAt(catalogues.zh!, 'my');
 const label = (level_type: unknown, level: unknown, member_type: unknown = 0) =>
   levelLabel({ level_type, level, member_type }, zh);
 
@@ -51,7 +51,7 @@ describe('the member kind and level label', () => {
   });
 
   it('reads its words from the texts given, so each language shows its own', () => {
-    const en = tableAt(catalogues.en, 'my');
+    const en = tableAt(catalogues.en!, 'my');
     expect(levelLabel({ level_type: 3, level: 855, member_type: 2 }, en)).toBe(
       `${en['券商']}/${en['社区']}85.5`,
     );

@@ -16,7 +16,7 @@ import {
   type LevelOption,
 } from '@/domain/levels';
 
-const zh = tableAt(catalogues.zh, 'my.Community');
+const zh = tableAt(catalogues.zh!, 'my.Community');
 const values = (list: LevelOption[] | null) => list?.map((o) => o.value) ?? null;
 const texts = (list: LevelOption[] | null) => list?.map((o) => o.text) ?? null;
 const filterFor = (kind: number, level: unknown) => levelFilter(rebateLadder(kind)!, level, zh);
@@ -36,7 +36,7 @@ describe('the ladders', () => {
       expect([...v].sort((a, b) => a - b)).toEqual(v);
       expect(new Set(v).size).toBe(v.length);
       for (const lang of ['zh', 'en', 'tc'] as const) {
-        const table = tableAt(catalogues[lang], 'my.Community');
+        const table = tableAt(catalogues[lang]!, 'my.Community');
         for (const s of ladder) expect(table[s.key], `${lang} ${s.key}`).not.toBe('');
       }
     }
@@ -44,7 +44,7 @@ describe('the ladders', () => {
   });
 
   it('agree with the member label on the special levels', () => {
-    const my = tableAt(catalogues.zh, 'my');
+    const my = tableAt(catalogues.zh!, 'my');
     const stepText = (ladder: typeof floorLadder, value: number) =>
       zh[ladder.find((s) => s.value === value)!.key];
     // kind 0: 89 is the operations workplace, 965 the joint ticket dealer and no step
@@ -100,7 +100,7 @@ describe('levelFilter', () => {
     expect(texts(filterFor(5, 965))!.slice(-3)).toEqual(['社区87', '社区88', '创始']);
     expect(texts(filterFor(3, 890))!.at(-1)).toBe('社区89');
     expect(texts(filterFor(4, 950))!.slice(-3)).toEqual(['社区 92', '券商93', '创始']);
-    const en = levelFilter(floorLadder, 10, tableAt(catalogues.en, 'my.Community'));
+    const en = levelFilter(floorLadder, 10, tableAt(catalogues.en!, 'my.Community'));
     expect(texts(en)).toEqual(['All', 'Floor', 'Floor 10']);
     expect(filterFor(2, 880)!.every((o) => o.disable === false)).toBe(true);
   });

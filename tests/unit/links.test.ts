@@ -27,6 +27,7 @@ import {
   quoteReconnectCount,
 } from '@/service/klineMqtt';
 import { getKline, resetKlineCache } from '@/service/klineCache';
+import { loadLinkLibrary } from '@/common/createLink';
 import { MemoryStorage } from '../memoryStorage';
 
 const notice = vi.hoisted(() => ({
@@ -169,11 +170,13 @@ function reconnectTitles(): string[] {
 let pushBroker: TestBroker;
 let quoteBroker: TestBroker;
 
-beforeAll(() => {
+beforeAll(async () => {
   Object.defineProperty(globalThis, 'localStorage', {
     value: new MemoryStorage(),
     configurable: true,
   });
+  // Once the client library is here, a link opens at once; the first open waits for it.
+  await loadLinkLibrary();
 });
 
 beforeEach(async () => {
@@ -436,5 +439,43 @@ describe('quote link', () => {
       ['at least once', 1],
       ['plain', 0],
     ]);
+  });
+});
+
+describe('the first open of a link', () => {
+  // A fresh copy of the link code, without the client library fetched yet.
+  async function freshLink() {
+    vi.resetModules();
+    const { createLink } = await import('@/common/createLink');
+    const link = createLink({
+      name: 'fresh',
+      endpoint: (user) => user.push,
+      clean: true,
+      reconnectPeriodMs: 60,
+    });
+    return { link, loaded: () => import('@/common/createLink').then((m) => m.loadLinkLibrary()) };
+  }
+
+  it('waits for the client library, then connects and runs the start step', async () => {
+    const { link, loaded } = await freshLink();
+    const started = vi.fn();
+    link.connect(member(pushBroker, quoteBroker), 'cid-lazy', started);
+    expect(started).not.toHaveBeenCalled();
+    expect(link.subscribe('push_7', 0)).toBe(false);
+    await loaded();
+    await until('connected', () => pushBroker.connects.length === 1);
+    expect(started).toHaveBeenCalledTimes(1);
+    link.end();
+  });
+
+  it('does not connect when the link was ended while the library was on its way', async () => {
+    const { link, loaded } = await freshLink();
+    const started = vi.fn();
+    link.connect(member(pushBroker, quoteBroker), 'cid-lazy', started);
+    link.end();
+    await loaded();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(started).not.toHaveBeenCalled();
+    expect(pushBroker.connects).toEqual([]);
   });
 });

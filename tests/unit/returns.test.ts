@@ -16,8 +16,8 @@ import {
   type ReturnTabFigures,
 } from '@/domain/returns';
 
-const my = tableAt(catalogues.zh, 'my');
-const tips = tableAt(catalogues.zh, 'my.AssessmentTips');
+const my = tableAt(catalogues.zh!, 'my');
+const tips = tableAt(catalogues.zh!, 'my.AssessmentTips');
 
 const DAY = { start_time: '2024-06-17 00:00:00', end_time: '2024-06-17 23:59:59' };
 const BLANK = { start_time: '2024-06-17 00:00:00 ', end_time: '2024-06-17 23:59:59 ' };

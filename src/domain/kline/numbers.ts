@@ -12,10 +12,37 @@ function exact(a: unknown, b: unknown): [Big, Big] | null {
   return Number.isFinite(x) && Number.isFinite(y) ? [new Big(x), new Big(y)] : null;
 }
 
+/** Digits behind the point of the number's shortest text; -1 for an exponent form. */
+function decimalsOf(x: number): number {
+  const text = String(x);
+  if (text.includes('e')) return -1;
+  const at = text.indexOf('.');
+  return at < 0 ? 0 : text.length - at - 1;
+}
+
+/**
+ * a × b through whole numbers, or null where they would not stay exact. An exact whole product
+ * divided by a power of ten rounds as once, as reading the exact decimal's text does.
+ */
+function scaledTimes(x: number, y: number): number | null {
+  const dx = decimalsOf(x);
+  const dy = decimalsOf(y);
+  if (dx < 0 || dy < 0 || dx + dy > 15) return null;
+  const product = Math.round(x * 10 ** dx) * Math.round(y * 10 ** dy);
+  return Number.isSafeInteger(product) ? product / 10 ** (dx + dy) : null;
+}
+
 /** a × b without binary noise (86.45 × 3 is 259.35, not 259.35000000000002); NaN for no number. */
 export function times(a: unknown, b: unknown): number {
+  const x = num(a);
+  const y = num(b);
+  if (Number.isFinite(x) && Number.isFinite(y)) {
+    // A chart of ten thousand bars multiplies ten thousand times: most need no decimal library.
+    const quick = scaledTimes(x, y);
+    if (quick !== null) return quick;
+  }
   const pair = exact(a, b);
-  return pair ? pair[0].times(pair[1]).toNumber() : num(a) * num(b);
+  return pair ? pair[0].times(pair[1]).toNumber() : x * y;
 }
 
 /** a + b without binary noise; NaN for no number. */

@@ -24,10 +24,14 @@ function validBar(bar: KlineBar): boolean {
   );
 }
 
+// The start of each row's minute, kept beside the row: reading it back from the row's texts
+// costs the chart's first draw a date per bar.
+const rowStarts = new WeakMap<KlineRow, number>();
+
 export function klineRow(bar: KlineBar): KlineRow {
   const open = num(bar.open);
   const vol = num(bar.vol) || 0;
-  return [
+  const row: KlineRow = [
     ymd(bar.ktime),
     open,
     open,
@@ -38,6 +42,8 @@ export function klineRow(bar: KlineBar): KlineRow {
     times(bar.close, vol),
     hhmm(bar.ktime),
   ];
+  if (Number.isFinite(bar.ktime)) rowStarts.set(row, Math.floor(bar.ktime / 60) * 60);
+  return row;
 }
 
 /** One row per bar with a usable start and prices. */
@@ -48,7 +54,7 @@ export function klineRows(bars: readonly KlineBar[]): KlineRow[] {
 }
 
 export function rowTime(row: KlineRow): number {
-  return rowSeconds(row[0], row[8]);
+  return rowStarts.get(row) ?? rowSeconds(row[0], row[8]);
 }
 
 export function klineAnswer(rows: KlineRow[], breedName: string): KlineAnswer {

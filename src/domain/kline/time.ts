@@ -4,14 +4,47 @@ import { num } from './numbers';
 
 const dateOf = (seconds: number) => new Date(seconds * 1000);
 
+const QUARTER = 900;
+
+interface Quarter {
+  day: string;
+  hour: string;
+  minute: number;
+}
+
+// Every time zone is a whole number of quarter hours off UTC, so a quarter of an hour lies in one
+// local day and hour: the texts of ten thousand bars need one date each per quarter, not per bar.
+const quarters = new Map<number, Quarter>();
+
+function quarterOf(seconds: number): Quarter {
+  const q = Math.floor(seconds / QUARTER);
+  let known = quarters.get(q);
+  if (!known) {
+    const at = dateOf(q * QUARTER);
+    known = {
+      day: formatDate(at, 'YYYYMMDD'),
+      hour: formatDate(at, 'HH'),
+      minute: at.getMinutes(),
+    };
+    if (quarters.size > 50_000) quarters.clear();
+    quarters.set(q, known);
+  }
+  return known;
+}
+
 /** A bar's day as "YYYYMMDD". */
 export function ymd(seconds: number): string {
-  return formatDate(dateOf(seconds), 'YYYYMMDD');
+  if (!Number.isFinite(seconds)) return formatDate(dateOf(seconds), 'YYYYMMDD');
+  return quarterOf(seconds).day;
 }
 
 /** A bar's minute as "HHmm". */
 export function hhmm(seconds: number): string {
-  return formatDate(dateOf(seconds), 'HHmm');
+  if (!Number.isFinite(seconds)) return formatDate(dateOf(seconds), 'HHmm');
+  const quarter = quarterOf(seconds);
+  const minute =
+    quarter.minute + Math.floor((seconds - Math.floor(seconds / QUARTER) * QUARTER) / 60);
+  return quarter.hour + (minute < 10 ? '0' : '') + minute;
 }
 
 export function hhmmss(seconds: number): string {
