@@ -32,7 +32,12 @@ describe('the start-up check of the links', () => {
   it('still failing after the first retry: the member is told once, and the links come up later', async () => {
     // first tries and first retries of both links fail; the second retries, 6 s on, succeed
     await launchWithStatusFailing(4);
-    await until('the notice', () => toasts(page), (t) => t.includes(LINKS_DOWN), 8000);
+    await until(
+      'the notice',
+      () => toasts(page),
+      (t) => t.includes(LINKS_DOWN),
+      8000,
+    );
     await until('both links', linkStates, (s) => s.Pushmqtt === 1 && s.Hqmqtt === 1, 15_000);
     expect((await toasts(page)).filter((t) => t === LINKS_DOWN)).toHaveLength(1);
     expect(await clientCount()).toBe(2);
@@ -42,7 +47,11 @@ describe('the start-up check of the links', () => {
     await control('override', { path: '/sysstatus', code: -2, msg: '请重新登录' });
     await seedLogin(page, 'demo0');
     await page.goto(baseUrl() + '/pages/my/setUp/aboutUs/aboutUs');
-    await until('the first checks', () => asked('/sysstatus'), (a) => a.length >= 2);
+    await until(
+      'the first checks',
+      () => asked('/sysstatus'),
+      (a) => a.length >= 2,
+    );
     await page.waitForTimeout(4000);
     expect((await asked('/sysstatus')).length).toBe(2);
     expect(await clientCount()).toBe(0);

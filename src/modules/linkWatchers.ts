@@ -10,6 +10,7 @@ import { connectKlineMqtt, doSubscribe } from '@/service/klineMqtt';
 import { showLoading, showToast } from '@/platform/notice';
 import { useStore, type LinkState } from '@/store';
 import type { Dispose } from './appModule';
+import { linkHolder, linkHolderDecided } from './linkHolder';
 
 export const LINK_OPEN_DELAY_MS = 200;
 /** The notice that the links cannot come up stays this long: it is the only word the member gets. */
@@ -63,11 +64,15 @@ export function install(): Dispose {
   }
 
   async function attempt(name: LinkName, request: number, failures: number): Promise<void> {
+    await linkHolderDecided();
+    // Another tab of this browser holds the links; they come here only when the member says so.
+    if (linkHolder.value !== 'here') return;
     const member: UserInfo | '' = store.userInfo;
     if (request !== requests[name] || !wanted(stateOf(name)) || !member) return;
     const check = await freshSysstatus(member, settings.httpTimeoutMs);
     // The state changed or the login ended while the check was out: that request is over.
-    if (request !== requests[name] || store.userInfo !== member) return;
+    if (request !== requests[name] || store.userInfo !== member || linkHolder.value !== 'here')
+      return;
     if (check.kind === 'ok') return open(name, member, check.status);
     // A login the server has ended does not come back by asking again.
     if (check.kind === 'refused' && check.code === -2) return;
@@ -94,6 +99,15 @@ export function install(): Dispose {
       () => store.typeofMqtt.Hqmqtt,
       (state) => onState('quote', state),
       { immediate: true },
+    ),
+    // The links moved here from another tab: the requests that stood while they were away count.
+    watch(
+      () => linkHolder.value,
+      (now, before) => {
+        if (now !== 'here' || before === 'deciding') return;
+        onState('push', stateOf('push'));
+        onState('quote', stateOf('quote'));
+      },
     ),
   ];
   return () => {
