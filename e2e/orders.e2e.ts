@@ -11,6 +11,7 @@ import {
   toastGone,
   toasts,
   until,
+  instructions,
 } from './harness';
 import { buildOrdersFixture, FIXTURE_PATH } from './orders-fixture/build';
 import type { TradingAccount } from '../server/seed/trading';
@@ -26,8 +27,7 @@ let context: BrowserContext | undefined;
 let page: Page;
 
 const published = () => control<Published[]>('mqtt/published', { broker: 'push', topic: 'trade' });
-const trade = async () =>
-  (await published()).map((p) => JSON.parse(p.payload) as Record<string, unknown>);
+const trade = instructions;
 const requests = (path: string) =>
   control<Array<{ path: string; body: unknown }>>('requests', { path });
 const account = (username = 'demo0') => control<Account>('trading/account', { username });
