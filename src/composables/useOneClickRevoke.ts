@@ -17,8 +17,8 @@ export interface OneClickRevokeOptions {
 
 /**
  * Revokes every listing of one side in one instruction. Taps are ignored from the first until the
- * dialog closes, so a burst of taps cannot send the same listings twice; a revocation the exchange did not
- * answer leaves the dialog open for another try. Stops with its scope.
+ * dialog closes, so a burst of taps cannot send the same listings twice; a revocation the exchange
+ * did not answer leaves the dialog open for another try. Stops with its scope.
  */
 export function useOneClickRevoke(options: OneClickRevokeOptions) {
   let busy = false;
