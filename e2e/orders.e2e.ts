@@ -26,7 +26,11 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page;
 
-const published = () => control<Published[]>('mqtt/published', { broker: 'push', topic: 'trade' });
+/** The texts published on "trade" as the exchange got them, without the echoes before each send. */
+const published = async () =>
+  (await control<Published[]>('mqtt/published', { broker: 'push', topic: 'trade' })).filter(
+    (p) => (JSON.parse(p.payload) as { instruct?: unknown }).instruct !== 'return',
+  );
 const trade = instructions;
 const requests = (path: string) =>
   control<Array<{ path: string; body: unknown }>>('requests', { path });

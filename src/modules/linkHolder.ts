@@ -16,7 +16,8 @@ export type LinkHolder = 'deciding' | 'here' | 'elsewhere';
 export const HOLDER_WAIT_MS = 500;
 const LOCK_NAME = 'voranex-links';
 
-const holder = ref<LinkHolder>('deciding');
+// Until the module is installed (a host that installs no tab rule), this tab holds the links.
+const holder = ref<LinkHolder>('here');
 let decided: Promise<void> = Promise.resolve();
 let claim: ReturnType<typeof claimInThisTab> | null = null;
 
