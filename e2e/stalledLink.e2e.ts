@@ -79,6 +79,8 @@ const SCREENS: Record<string, SendingScreen> = {
       await page.locator('.order-form').waitFor();
     },
     async ready() {
+      // the listing rests in the book: the exchange answers that the order was taken
+      await control('trading/book', { mode: 'rest' });
       await control('mqtt/publish', {
         broker: 'quote',
         topic: 'quote/1',

@@ -64,15 +64,19 @@ export function install(): Dispose {
   }
 
   async function attempt(name: LinkName, request: number, failures: number): Promise<void> {
-    await linkHolderDecided();
-    // Another tab of this browser holds the links; they come here only when the member says so.
-    if (linkHolder.value !== 'here') return;
     const member: UserInfo | '' = store.userInfo;
     if (request !== requests[name] || !wanted(stateOf(name)) || !member) return;
-    const check = await freshSysstatus(member, settings.httpTimeoutMs);
+    if (linkHolder.value === 'elsewhere') return;
+    // The check runs while the tab still learns whether it holds the links, so start-up waits
+    // for neither in turn.
+    const [check] = await Promise.all([
+      freshSysstatus(member, settings.httpTimeoutMs),
+      linkHolderDecided(),
+    ]);
     // The state changed or the login ended while the check was out: that request is over.
-    if (request !== requests[name] || store.userInfo !== member || linkHolder.value !== 'here')
-      return;
+    if (request !== requests[name] || store.userInfo !== member) return;
+    // Another tab of this browser holds the links; they come here only when the member says so.
+    if (linkHolder.value !== 'here') return;
     if (check.kind === 'ok') return open(name, member, check.status);
     // A login the server has ended does not come back by asking again.
     if (check.kind === 'refused' && check.code === -2) return;
