@@ -17,6 +17,7 @@ import {
   toasts,
   todayAt,
   unixSeconds,
+  instructions,
 } from './harness';
 import { priceBand } from '../src/domain/limits';
 import type { SymbolData } from '../src/api/market';
@@ -89,10 +90,7 @@ async function openDetail(username: string, id = 2): Promise<void> {
   await openFromMarket(id);
 }
 
-const trade = async () =>
-  (await control<Array<{ payload: string }>>('mqtt/published', { broker: 'push', topic: 'trade' }))
-    .map((p) => JSON.parse(p.payload) as Record<string, unknown>)
-    .filter((p) => p.instruct !== 'return');
+const trade = instructions;
 const bars = (kind: 'minute' | 'kline') =>
   page.evaluate((k) => window.__detail2Charts?.bars(k) ?? [], kind);
 const settle = () => nextFrame(page);

@@ -335,3 +335,41 @@ export async function scrollBoxToBottom(page: Page, selector = '.data-table:visi
     el.scrollTop = el.scrollHeight;
   });
 }
+
+/**
+ * The instructions the push broker received on "trade", oldest first, without the echoes that
+ * the app sends before each send to prove the path carries.
+ */
+export const instructions = async () =>
+  (await control<Array<{ payload: string }>>('mqtt/published', { broker: 'push', topic: 'trade' }))
+    .map((p) => JSON.parse(p.payload) as Record<string, unknown>)
+    .filter((p) => p.instruct !== 'return');
+
+/**
+ * Logs `username` in, waits on the market list for the push link, the symbol list and the live
+ * quotes of every symbol, runs `before` in the page, then opens `path` on top.
+ */
+export async function openWithQuotes(
+  page: Page,
+  path: string,
+  username = 'demo0',
+  before: () => void = () => undefined,
+): Promise<void> {
+  await seedLogin(page, username);
+  await page.goto(baseUrl() + '/');
+  await page.waitForFunction(
+    () => {
+      const store = window.__testHooks?.store();
+      return (
+        store?.typeofMqtt.Pushmqtt === 1 &&
+        Object.keys(store.symbolList).length > 0 &&
+        Object.keys(store.hq).length >= 12
+      );
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(before);
+  await page.evaluate((p) => window.__testHooks!.navigation.navigateTo(p), path);
+  await page.waitForFunction((p) => window.__appStack?.at(-1) === p.slice(1).split('?')[0], path);
+}

@@ -183,8 +183,12 @@ describe('links after a stored login', () => {
     expect(seen[4]).toBeLessThanOrEqual(5);
     expect(seen.slice(4)).toEqual([seen[4], seen[4], seen[4]]);
     await control('mqtt/refuse', { broker: 'quote', ms: 0 });
-    await context.clock.runFor(10_000);
-    await sleep(500);
+    // in steps with real time between them, so the push link's pings get their answers
+    for (let i = 0; i < 4; i++) {
+      await context.clock.runFor(2500);
+      await sleep(200);
+    }
+    await sleep(300);
     expect((await clients('quote')).clients).toHaveLength(0);
     // the push link was never touched
     expect((await clients('push')).clients).toHaveLength(1);

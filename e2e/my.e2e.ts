@@ -191,6 +191,8 @@ describe('logout', () => {
     await page.clock.install();
     await control('override', { path: '/logout', delayMs: 3000, times: 1 });
     await openMy('demo0');
+    // The push link's "connecting" overlay takes taps until the link is up.
+    await page.waitForFunction(() => window.__testHooks!.store().typeofMqtt.Pushmqtt === 1);
     // Installed, the page clock still runs with real time: stop it so the 500 ms are exact. The
     // pause lies a second ahead: a busy machine can pass a nearer one before it is asked for.
     const now = await page.evaluate(() => Date.now());

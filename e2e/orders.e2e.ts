@@ -11,6 +11,7 @@ import {
   toastGone,
   toasts,
   until,
+  instructions,
 } from './harness';
 import { buildOrdersFixture, FIXTURE_PATH } from './orders-fixture/build';
 import type { TradingAccount } from '../server/seed/trading';
@@ -25,9 +26,12 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page;
 
-const published = () => control<Published[]>('mqtt/published', { broker: 'push', topic: 'trade' });
-const trade = async () =>
-  (await published()).map((p) => JSON.parse(p.payload) as Record<string, unknown>);
+/** The texts published on "trade" as the exchange got them, without the echoes before each send. */
+const published = async () =>
+  (await control<Published[]>('mqtt/published', { broker: 'push', topic: 'trade' })).filter(
+    (p) => (JSON.parse(p.payload) as { instruct?: unknown }).instruct !== 'return',
+  );
+const trade = instructions;
 const requests = (path: string) =>
   control<Array<{ path: string; body: unknown }>>('requests', { path });
 const account = (username = 'demo0') => control<Account>('trading/account', { username });

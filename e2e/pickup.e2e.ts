@@ -14,6 +14,7 @@ import {
   toastShown,
   toasts,
   until,
+  instructions,
 } from './harness';
 import type { Consignee } from '../server/seed/pickup';
 import type { Listing, Position, TradingAccount } from '../server/seed/trading';
@@ -26,10 +27,7 @@ const CONTACT = '请联系客服协助办理';
 
 const account = (username: string) =>
   control<TradingAccount & { funds: Record<string, string> }>('trading/account', { username });
-const trade = async () =>
-  (
-    await control<Array<{ payload: string }>>('mqtt/published', { broker: 'push', topic: 'trade' })
-  ).map((p) => JSON.parse(p.payload) as Record<string, unknown>);
+const trade = instructions;
 const bodies = async (path: string) => (await asked(path)).map((r) => r.body);
 const consignees = (username: string) => control<Consignee[]>('pickup/consignees', { username });
 

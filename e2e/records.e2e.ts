@@ -15,6 +15,7 @@ import {
   sleep,
   toastShown,
   until,
+  instructions,
 } from './harness';
 import type { Settlement } from '../server/seed/trading';
 
@@ -28,10 +29,7 @@ let context: BrowserContext;
 let page: Page;
 
 const requests = (path: string) => control<Asked[]>('requests', { path });
-const trade = async () =>
-  (
-    await control<Array<{ payload: string }>>('mqtt/published', { broker: 'push', topic: 'trade' })
-  ).map((p) => JSON.parse(p.payload) as Record<string, unknown>);
+const trade = instructions;
 const deliveries = async () =>
   (await control<{ settlements: Settlement[] }>('trading/account', { username: 'demo0' }))
     .settlements;

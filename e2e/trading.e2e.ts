@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
-  baseUrl,
   BROKEN_ANSWERS,
   control,
   launchBrowser,
@@ -9,18 +8,15 @@ import {
   newPhonePage,
   nextFrame,
   recordToasts,
-  seedLogin,
   sleep,
   toastShown,
   until,
+  instructions,
+  openWithQuotes,
 } from './harness';
 import type { Listing, Position, TradingAccount } from '../server/seed/trading';
 
 type Account = TradingAccount & { funds: Record<string, string> };
-interface Published {
-  topic: string;
-  payload: string;
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -28,10 +24,7 @@ let page: Page;
 
 const account = () => control<Account>('trading/account', { username: 'demo0' });
 const free = (r: Position) => r.num - r.freeze_num - r.settlement_freeze;
-const trade = async () =>
-  (await control<Published[]>('mqtt/published', { broker: 'push', topic: 'trade' })).map(
-    (p) => JSON.parse(p.payload) as Record<string, unknown>,
-  );
+const trade = instructions;
 const requests = async (path: string) =>
   await control<Array<{ path: string; body: Record<string, unknown> }>>('requests', { path });
 
@@ -39,22 +32,7 @@ const requests = async (path: string) =>
 async function openScreen(path: string, username = 'demo0') {
   ({ context, page } = await newPhonePage(browser));
   await recordToasts(page);
-  await seedLogin(page, username);
-  await page.goto(baseUrl() + '/');
-  await page.waitForFunction(
-    () => {
-      const store = window.__testHooks?.store();
-      return (
-        store?.typeofMqtt.Pushmqtt === 1 &&
-        Object.keys(store.symbolList).length > 0 &&
-        Object.keys(store.hq).length >= 12
-      );
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate((p) => window.__testHooks!.navigation.navigateTo(p), path);
-  await page.waitForFunction((p) => window.__appStack?.at(-1) === p.slice(1), path);
+  await openWithQuotes(page, path, username);
 }
 
 const visiblePopup = (p: Page) => p.locator('[data-popup]:visible');

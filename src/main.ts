@@ -12,6 +12,7 @@ import * as pushMessages from '@/modules/pushMessages';
 import * as absenceLogout from '@/modules/absenceLogout';
 import * as echoProbe from '@/modules/echoProbe';
 import * as network from '@/modules/network';
+import * as linkHolder from '@/modules/linkHolder';
 import * as linkWatchers from '@/modules/linkWatchers';
 import * as deadLogin from '@/modules/deadLogin';
 import * as testHooks from '@/testHooks';
@@ -30,6 +31,7 @@ export const appModules: Install[] = [
   absenceLogout.install,
   echoProbe.install,
   network.install,
+  linkHolder.install,
   linkWatchers.install,
   deadLogin.install,
   testHooks.install,

@@ -12,6 +12,7 @@ import * as deadLogin from '@/modules/deadLogin';
 import * as echoProbe from '@/modules/echoProbe';
 import * as klineCache from '@/modules/klineCache';
 import * as language from '@/modules/language';
+import * as linkHolder from '@/modules/linkHolder';
 import * as linkWatchers from '@/modules/linkWatchers';
 import * as network from '@/modules/network';
 import * as pushMessages from '@/modules/pushMessages';
@@ -32,7 +33,8 @@ registerPages(buildPageTable(loaders));
 // The app's own modules, in the order main.ts installs them.
 const modules = [language, klineCache, updateCheck, pushMessages, absenceLogout, echoProbe];
 installRequestClient();
-for (const module of [...modules, network, linkWatchers, deadLogin, testHooks]) module.install();
+for (const module of [...modules, network, linkHolder, linkWatchers, deadLogin, testHooks])
+  module.install();
 // As main.ts does: the stored language's texts are here before the first paint.
 void language.prepare().then(() => {
   app.mount('#app');

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BrokerName, Member, World } from '../core/world';
 import { packetStream } from './packetSocket';
+import { Relay } from './relay';
 
 export const MQTT_PATH = '/mqtt';
 /** What the brokers send back for the echo instruction; the app acts on no such code. */
@@ -55,6 +56,10 @@ export class Broker {
   private echoMutedUntil = 0;
   private connects = 0;
   private refusedUpgrades = 0;
+  /** The network between the app and this broker, which a test can stall, release or cut. */
+  readonly relay = new Relay();
+  /** The path stalls once the next echo has been answered. */
+  stallAfterEcho = false;
 
   constructor(
     readonly name: BrokerName,
@@ -159,9 +164,13 @@ export class Broker {
     if (record.instruct === 'return') {
       if (Date.now() < this.echoMutedUntil) return;
       // The reply goes to the member who sent the echo, whatever `m_id` it carried.
-      setImmediate(
-        () => void this.publish(`push_${identity.memberId}`, JSON.stringify(ECHO_REPLY)),
-      );
+      setImmediate(() => {
+        const replied = this.publish(`push_${identity.memberId}`, JSON.stringify(ECHO_REPLY));
+        if (!this.stallAfterEcho) return void replied.catch(() => undefined);
+        this.stallAfterEcho = false;
+        // The path dies right behind the answer: what the member sends next is swallowed.
+        void replied.finally(() => setImmediate(() => this.relay.stall()));
+      });
       return;
     }
     const member = this.world.memberById(identity.memberId);
@@ -186,7 +195,7 @@ export class Broker {
       ws.on('error', () => ws.terminate());
       const stream = packetStream(ws);
       stream.on('error', () => stream.destroy());
-      aedes.handle(stream, req);
+      aedes.handle(this.relay.wrap(stream), req);
     });
   }
 
@@ -313,6 +322,9 @@ export class Broker {
 
   /** Back to how it started: listening, accepting, with an empty journal. */
   async reset(): Promise<void> {
+    // What a stalled path held belongs to the old world: it goes nowhere.
+    this.stallAfterEcho = false;
+    if (this.relay.stalled) this.relay.cut();
     this.refuse(0);
     this.muteEcho(0);
     this.journal = [];

@@ -71,6 +71,15 @@ export function brokerControlRoutes(brokers: Brokers): Route[] {
       broker.muteEcho(ms);
       return ok();
     }),
+    // The network path: stalled, it carries nothing and closes nothing until released or cut.
+    // With `afterEcho`, it stalls once the next echo has been answered.
+    route('/mqtt/stall', (broker, { afterEcho }) => {
+      if (afterEcho === true) broker.stallAfterEcho = true;
+      else broker.relay.stall();
+      return ok();
+    }),
+    route('/mqtt/release', (broker) => ok({ carried: broker.relay.release() })),
+    route('/mqtt/cut', (broker) => ok({ cut: broker.relay.cut() })),
     route('/mqtt/published', (broker, { topic }) =>
       ok(broker.published(typeof topic === 'string' ? topic : undefined)),
     ),

@@ -9,22 +9,35 @@ export function sysstatus(): Promise<unknown> {
   return requestClient.post(reportUrl('/sysstatus'));
 }
 
+/** What the start-up check came to: the status, a refusal with its code, or no answer. */
+export type StatusCheck =
+  { kind: 'ok'; status: SysStatus } | { kind: 'refused'; code: number } | { kind: 'no-answer' };
+
 /**
- * Asks the member server, outside the request layer, whether the login still holds: the
- * status when it answers code 0 with status 200, else null (never a notice, never a relaunch).
+ * Asks the member server, outside the request layer, whether the login still holds (never a
+ * notice, never a relaunch). Only status 200 with code 0 is the status; it waits no longer than
+ * `timeoutMs`.
  */
-export async function freshSysstatus(user: UserInfo): Promise<SysStatus | null> {
+export async function freshSysstatus(user: UserInfo, timeoutMs: number): Promise<StatusCheck> {
+  let data: unknown;
   try {
     const res = await httpRequest({
       url: reportUrlOf(user, '/sysstatus'),
       method: 'POST',
       header: { 'Content-Type': 'application/json', token: user.token },
+      timeout: timeoutMs,
     });
-    const body = res.data as SysStatus | undefined;
-    return res.statusCode === 200 && body && Number(body.code) === 0 ? body : null;
+    if (res.statusCode !== 200) return { kind: 'no-answer' };
+    data = res.data;
   } catch {
-    return null;
+    return { kind: 'no-answer' };
   }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return { kind: 'no-answer' };
+  const body = data as SysStatus;
+  if (body.code === null || String(body.code) === '' || !Number.isFinite(Number(body.code)))
+    return { kind: 'no-answer' };
+  const code = Number(body.code);
+  return code === 0 ? { kind: 'ok', status: body } : { kind: 'refused', code };
 }
 
 export function logout(): Promise<unknown> {

@@ -79,7 +79,8 @@ export function linkOptions(
   endpoint: EndpointInfo,
   user: UserInfo,
   clientId: string,
-  own: Pick<IClientOptions, 'clean' | 'reconnectPeriod' | 'queueQoSZero'>,
+  own: Pick<IClientOptions, 'clean' | 'reconnectPeriod' | 'queueQoSZero'> &
+    Partial<Pick<IClientOptions, 'keepalive'>>,
 ): IClientOptions {
   return {
     protocolId: 'MQTT',
@@ -105,6 +106,8 @@ export interface LinkOptions {
   /** Whether the broker forgets the session (and its subscriptions) when the link drops. */
   clean: boolean;
   reconnectPeriodMs: number;
+  /** Seconds of silence before the client pings, and half as many more before it gives the connection up. */
+  keepaliveSec?: number;
   /** The attempt in a row at which the link ends its client; without it, it tries for ever. */
   giveUpAt?: number;
   /** A publish the client reports as failed also ends the client. */
@@ -221,6 +224,7 @@ export function createLink(options: LinkOptions): Link {
           clean: options.clean,
           reconnectPeriod: tuning.reconnectPeriod ?? options.reconnectPeriodMs,
           queueQoSZero: false,
+          ...(options.keepaliveSec ? { keepalive: options.keepaliveSec } : {}),
         }),
       );
       client = own;

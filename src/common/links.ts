@@ -18,3 +18,15 @@ export function closeBothLinks(): void {
     store.setMqttType(-2);
   }
 }
+
+/**
+ * Lets a push link go that carries nothing although it counts as connected, and asks for a new
+ * one `afterMs` later (time for the member to read why). Nothing is sent on the old client again.
+ */
+export function rebuildPushLink(afterMs: number): void {
+  end1();
+  setTimeout(() => {
+    const store = useStore();
+    if (store.typeofMqtt.Pushmqtt === 1) store.setMqttType('userConnected');
+  }, afterMs);
+}

@@ -17,8 +17,8 @@ export interface OneClickRevokeOptions {
 
 /**
  * Revokes every listing of one side in one instruction. Taps are ignored from the first until the
- * dialog closes, so a burst of taps cannot send the same listings twice; a revocation that was not
- * handed to the link leaves the dialog open for another try. Stops with its scope.
+ * dialog closes, so a burst of taps cannot send the same listings twice; a revocation the exchange
+ * did not answer leaves the dialog open for another try. Stops with its scope.
  */
 export function useOneClickRevoke(options: OneClickRevokeOptions) {
   let busy = false;
@@ -45,7 +45,7 @@ export function useOneClickRevoke(options: OneClickRevokeOptions) {
         return;
       }
       const result = await publishInstructions([cancelInstruction(currentSender(), plan.oid)]);
-      // Not handed to the link: the member was told, and the dialog stays for another try.
+      // Not answered: the member was told why, and the dialog stays for another try.
       if (!result.ok || ended) return;
       sent = true;
       closeTimer = setTimeout(() => {

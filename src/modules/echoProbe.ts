@@ -1,5 +1,6 @@
 import { destroyConnection, doPublish, doSubscribe } from '@/service/klineMqtt';
 import { end1, publish1 } from '@/common/utils/mqttofUserid';
+import { echoInstruction } from '@/domain/instructions';
 import { onAppLaunch, onAppShow } from '@/platform/lifecycle';
 import { useStore, type LinkState } from '@/store';
 import { loginEndsOnThisShow } from './absenceLogout';
@@ -71,12 +72,7 @@ export function install(): Dispose {
     heard.quote = false;
     const member = store.userInfo;
     if (!member) return;
-    const echo = JSON.stringify({
-      instruct: 'return',
-      m_id: member.id,
-      content: '回显',
-      clientId: store.clientId,
-    });
+    const echo = JSON.stringify(echoInstruction(member.id, store.clientId));
     probe('push', echo);
     probe('quote', echo);
   }

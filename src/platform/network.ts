@@ -35,6 +35,11 @@ function connectionType(): NetworkType {
   return 'unknown';
 }
 
+/** Whether the browser has a network now; a send made without one is held by the socket until it returns. */
+export function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 const listeners = new Set<NetworkListener>();
 
 function notify(): void {

@@ -27,6 +27,7 @@ const link = vi.hoisted(() => ({
   down: false,
   handlers: new Map<string | number, unknown>(),
   forward: (_text: string) => {},
+  echo: () => {},
 }));
 const notices = vi.hoisted(() => [] as string[]);
 
@@ -34,6 +35,8 @@ vi.mock('@/common/utils/mqttofUserid', async (original) => ({
   ...(await original<typeof import('@/common/utils/mqttofUserid')>()),
   publish1: async (_topic: string, text: string) => {
     if (link.down) throw new Error('push link: not connected');
+    // The broker itself answers the echo that goes before every send.
+    if (JSON.parse(text).instruct === 'return') return link.echo();
     link.published.push(text);
     link.forward(text);
   },
@@ -66,6 +69,7 @@ beforeAll(async () => {
       if (typeof fun === 'function') fun('push_1001', new TextEncoder().encode(payload));
     }
   };
+  link.echo = () => void world.publish('push', 'push_1001', JSON.stringify({ code: 1002 }));
 });
 afterAll(() => standIn?.close());
 beforeEach(async () => {

@@ -347,3 +347,76 @@ describe('shutdown', () => {
     await expect(fetch(other.url)).rejects.toThrow();
   });
 });
+
+describe('the network path to a broker', () => {
+  const trades = async () =>
+    (
+      (await control(standIn, 'mqtt/published', {
+        broker: 'push',
+        topic: 'trade',
+      })) as Array<{ payload: string }>
+    ).map((e) => JSON.parse(e.payload).n as number);
+
+  async function stalledWithOneSent(): Promise<{ c: MqttClient; topic: string }> {
+    const s = await session('demo0');
+    const c = client('push', s);
+    await connected(c);
+    const topic = `push_${s.id}`;
+    await c.subscribeAsync(topic);
+    await control(standIn, 'mqtt/stall', { broker: 'push' });
+    await c.publishAsync('trade', JSON.stringify({ n: 1 }));
+    return { c, topic };
+  }
+
+  it('stalled, carries nothing either way and closes nothing; released, delivers it all in order', async () => {
+    const { c, topic } = await stalledWithOneSent();
+    const heard: string[] = [];
+    c.on('message', (_t, payload) => heard.push(payload.toString()));
+    await control(standIn, 'mqtt/publish', { broker: 'push', topic, payload: 'held' });
+    await wait(200);
+    expect(await trades()).toEqual([]);
+    expect(heard).toEqual([]);
+    expect(c.connected).toBe(true);
+    // a goodbye over the stalled path arrives after what went before it
+    await c.publishAsync('trade', JSON.stringify({ n: 2 }));
+    const closing = c.endAsync();
+    await wait(100);
+    expect(await trades()).toEqual([]);
+    expect((await control(standIn, 'mqtt/release', { broker: 'push' })).carried).toBeGreaterThan(0);
+    await until(async () => (await trades()).length === 2);
+    expect(await trades()).toEqual([1, 2]);
+    await closing;
+  });
+
+  it('cut, drops what it held and ends the connection; later ones carry', async () => {
+    const { c } = await stalledWithOneSent();
+    const closed = event(c, 'close');
+    expect((await control(standIn, 'mqtt/cut', { broker: 'push' })).cut).toBe(1);
+    await closed;
+    await wait(100);
+    expect(await trades()).toEqual([]);
+    const again = client('push', await session('demo1'), { clientId: 'again' });
+    await connected(again);
+    await again.publishAsync('trade', JSON.stringify({ n: 3 }));
+    await until(async () => (await trades()).length === 1);
+    expect(await trades()).toEqual([3]);
+  });
+
+  it('a connection opened while stalled waits with the rest', async () => {
+    await control(standIn, 'mqtt/stall', { broker: 'push' });
+    const c = client('push', await session('demo0'), { connectTimeout: 10_000 });
+    const up = connected(c);
+    await wait(300);
+    expect(c.connected).toBe(false);
+    await control(standIn, 'mqtt/release', { broker: 'push' });
+    await up;
+  });
+});
+
+async function until(ok: () => Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await wait(20);
+  }
+}

@@ -208,4 +208,15 @@ export default {
       暂不支持outlook邮箱注册: 'Outlook email registration is not currently supported.',
     },
   },
+  links: {
+    连接失败: 'Cannot reach the quote and trading service right now; retrying automatically.',
+    无网络未发送: 'No network; nothing was sent.',
+    连接无响应: 'The trading link is not responding; nothing was sent. Please try again shortly.',
+    等待答复: 'Waiting for the exchange…',
+    未收到答复:
+      'No answer from the exchange. Check the order list and your positions before trying again.',
+    其他窗口: 'The app is open in another window',
+    其他窗口说明: 'Only one window at a time receives quotes and sends trade instructions.',
+    在此使用: 'Use it here',
+  },
 } satisfies Catalogue;

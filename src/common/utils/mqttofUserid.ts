@@ -15,6 +15,11 @@ export { parsePayload } from '@/common/utils/payload';
 
 const RECONNECT_TITLE = '用户服务器正在重连...';
 const RECONNECT_PERIOD_MS = 1000;
+/**
+ * Instructions go out on this link, so a path that stopped carrying must be found out within
+ * seconds, not after a minute: silence of 10 s brings a ping, 15 s without an answer a new socket.
+ */
+const KEEPALIVE_SEC = 10;
 
 /** The reconnection overlay is ours to hide only while we show it. */
 let overlayShown = false;
@@ -28,6 +33,7 @@ const link = createLink({
   endpoint: (user) => user.push,
   clean: true,
   reconnectPeriodMs: RECONNECT_PERIOD_MS,
+  keepaliveSec: KEEPALIVE_SEC,
   onConnect() {
     overlayShown = false;
     hideLoading();
