@@ -6,6 +6,7 @@ import { accountControlRoutes } from './domains/account';
 import { klineControlRoutes } from './domains/kline';
 import { commissionControlRoutes } from './domains/commission';
 import { couponControlRoutes } from './domains/coupons';
+import { downlineControlRoutes } from './domains/downline';
 import { logIn, memberControlRoutes } from './domains/member';
 import { ordersControlRoutes } from './domains/orders';
 import { promotionControlRoutes } from './domains/promotion';
@@ -78,6 +79,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     ...memberControlRoutes(world),
     ...commissionControlRoutes(world),
     ...couponControlRoutes(world),
+    ...downlineControlRoutes(world),
     ...accountControlRoutes(world),
     ...klineControlRoutes(world),
     ...tradingControlRoutes(world),

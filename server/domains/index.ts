@@ -3,6 +3,7 @@ import * as account from './account';
 import * as commission from './commission';
 import * as coupons from './coupons';
 import * as community from './community';
+import * as downline from './downline';
 import * as kline from './kline';
 import * as market from './market';
 import * as member from './member';
@@ -32,6 +33,7 @@ export const domainRoutes: Route[] = [
   ...commission.routes,
   ...coupons.routes,
   ...community.routes,
+  ...downline.routes,
   ...passwords.routes,
   ...myTab.routes,
   ...security.routes,
