@@ -194,22 +194,59 @@ describe('the level setting', () => {
     expect(rows[0].level).toBe(65);
   });
 
-  it('shows the reason of a refused target and keeps the list', async () => {
+  it.each([
+    ['a refusal shows its reason', { code: -1, msg: '不能设置为该等级' }, '不能设置为该等级'],
+    ['a lost answer is told', { status: 500 }, '网络异常，请稍后重试'],
+  ])('%s and the list stays', async (_, rule, notice) => {
     await openRow60();
-    await control('override', {
-      path: '/member/updateZeroMemberLevel',
-      code: -1,
-      msg: '不能设置为该等级',
-      times: 1,
-    });
+    await control('override', { path: '/member/updateZeroMemberLevel', times: 1, ...rule });
     const before = (await asked('/member/canUpgrade')).length;
     await page.locator('[data-target="70"]').click();
     await page.locator('[data-confirm-level]').click();
-    await toastShown(page, '不能设置为该等级');
+    await toastShown(page, notice);
     await sleep(300);
     expect((await asked('/member/canUpgrade')).length).toBe(before);
     expect(await page.locator('[data-set]').count()).toBeGreaterThan(0);
     expect(await toasts(page)).not.toContain('设置成功');
+  });
+
+  it('leads to the login screen when the login is gone', async () => {
+    await openRow60();
+    await control('override', { path: '/member/updateZeroMemberLevel', code: -2, times: 1 });
+    await page.locator('[data-target="70"]').click();
+    await page.locator('[data-confirm-level]').click();
+    await page.waitForFunction(() => window.__appStack?.at(-1) === 'pages/login/login');
+    await toastShown(page, '登录超时');
+  });
+});
+
+describe('the pager', () => {
+  it('swipes from the invitation to the downline page as it was, asking nothing', async () => {
+    await openHatch('demo0', { level: 10 });
+    await until('the first page', shownPage, (p) => p === '1');
+    const before = (await asked()).length;
+    await page.locator('.swipe-pager__page[data-page="1"]').evaluate((el) => {
+      const at = (x: number) => [
+        new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 }),
+      ];
+      const fire = (type: string, x: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : at(x),
+            changedTouches: at(x),
+          }),
+        );
+      fire('touchstart', 320);
+      for (const x of [280, 200, 120, 40]) fire('touchmove', x);
+      fire('touchend', 40);
+    });
+    await until('page 2', shownPage, (p) => p === '2');
+    expect(await rowCount(2)).toBe(0);
+    await sleep(300);
+    const asks = (await asked()).slice(before).map((a) => a.path);
+    expect(asks.filter((p) => p.startsWith('/member/memberSubordinate'))).toEqual([]);
   });
 });
 

@@ -114,6 +114,7 @@ export function useDownlineLists() {
   }
 
   // ---- pages 4 to 8 ----
+  const fillLane = useLatestAnswer();
   const communityVolume = ref<unknown>(0);
   const communityTotal = ref<unknown>(0);
   const community = usePaging<CommunityRow, Figures<CommunityRow>>({
@@ -165,6 +166,8 @@ export function useDownlineLists() {
   }
 
   function loadCommunity(mode: ListMode, clear = false): Promise<void> {
+    // a fill still on its way belongs to the rows being replaced
+    fillLane.drop();
     setMode(mode);
     if (!rangeAllowed()) return Promise.resolve();
     if (clear) community.rows.value = [];
@@ -189,8 +192,6 @@ export function useDownlineLists() {
       footer.value = 'nomore';
     }
   }
-
-  const fillLane = useLatestAnswer();
 
   /**
    * The community volumes of the rows shown, then the list again for its totals: the rows shown
