@@ -300,6 +300,48 @@ describe('the downline queries', () => {
     },
   );
 
+  it('labels floor levels and shows the workplace splits, "--" for an absent one', async () => {
+    await openHatch('demo0', { level: 10 });
+    await page.locator('[data-tab="2"]').click();
+    await rowsAre(2, 30);
+    expect((await cells(2, 'level')).slice(0, 4)).toEqual([
+      '场内60',
+      '场内88',
+      '运营职场',
+      '联合票商',
+    ]);
+    expect((await cells(2, 'sum_cj_num'))[0]).toBe('12.5');
+    await page.locator('[data-tab="3"]').click();
+    await until(
+      'the workplaces',
+      () => rowCount(3),
+      (n) => n === 2,
+    );
+    const month = await cells(3, 'prev_month_community');
+    expect(month[0]).toMatch(/\/12\.5%$/);
+    expect(month[1]).toMatch(/\/0%$/);
+    expect((await cells(3, 'prev_day_community'))[1]).toBe('--');
+    expect(await page.locator('[data-totals]').innerText()).toBe(`共${await rowCount(3)}条`);
+  });
+
+  it('refuses an end before the start and keeps the range', async () => {
+    await openHatch('demo2', { level: 3 });
+    await page.locator('[data-tab="4"]').click();
+    await until(
+      'the community rows',
+      () => rowCount(4),
+      (n) => n > 0,
+    );
+    await openFilter();
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    await pickDay('end', yesterday);
+    await toastShown(page, '结束时间不能比开始时间小');
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(await page.locator('.record-filter [data-end]').innerText()).toBe(day);
+  });
+
   it('refuses a range over 31 days without sending the community list', async () => {
     await openHatch('demo2', { level: 3 });
     await page.locator('[data-tab="4"]').click();
