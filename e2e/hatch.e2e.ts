@@ -342,24 +342,32 @@ describe('the downline queries', () => {
     expect(await page.locator('.record-filter [data-end]').innerText()).toBe(day);
   });
 
-  it('refuses a range over 31 days without sending the community list', async () => {
-    await openHatch('demo2', { level: 3 });
-    await page.locator('[data-tab="4"]').click();
-    await until(
-      'the community rows',
-      () => rowCount(4),
-      (n) => n > 0,
-    );
-    const sentBefore = (await asked('/member/memberSubordinateList1')).length;
-    await openFilter();
-    const start = new Date();
-    start.setDate(start.getDate() - 31);
-    await pickDay('start', start);
-    await page.locator('.record-filter [data-confirm]').click();
-    await toastShown(page, '最长查询不能超过31天');
-    await sleep(300);
-    expect((await asked('/member/memberSubordinateList1')).length).toBe(sentBefore);
-  });
+  it.each([
+    ['downline', 'demo0', 2, '/member/memberSubordinateList'],
+    ['community', 'demo2', 4, '/member/memberSubordinateList1'],
+  ])(
+    'refuses a %s range over 31 days, sends nothing and keeps the rows',
+    async (_, who, tab, path) => {
+      await openHatch(who, { level: who === 'demo0' ? 10 : 3 });
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await until(
+        'the rows',
+        () => rowCount(tab),
+        (n) => n > 0,
+      );
+      const rows = await rowCount(tab);
+      const sentBefore = (await asked(path)).length;
+      await openFilter();
+      const start = new Date();
+      start.setDate(start.getDate() - 31);
+      await pickDay('start', start);
+      await page.locator('.record-filter [data-confirm]').click();
+      await toastShown(page, '最长查询不能超过31天');
+      await sleep(300);
+      expect((await asked(path)).length).toBe(sentBefore);
+      expect(await rowCount(tab)).toBe(rows);
+    },
+  );
 
   it('always sends member type 2 with the broker list', async () => {
     await openHatch('demo2', { level: 3 });

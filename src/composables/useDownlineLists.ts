@@ -153,15 +153,20 @@ export function useDownlineLists() {
     applied.value = { ...applied.value, hatchB: withMode(applied.value.hatchB, mode) };
   }
 
-  /** The range rule of the community lists; tells the member when it refuses. */
-  function rangeAllowed(): boolean {
-    const { cj_start_time, cj_end_time } = applied.value.hatchB;
+  /**
+   * The range rule of the lists; tells the member when it refuses. The notice waits for the end
+   * of the current step, so that the loading overlay of another list that the same confirm asks
+   * for cannot take its place at once.
+   */
+  function rangeAllowed(record: 'hatch' | 'hatchB'): boolean {
+    const { cj_start_time, cj_end_time } = applied.value[record];
     if (isWithin31Days(cj_start_time, cj_end_time)) return true;
-    showToast(t('my.Community.最长查询不能超过31天'), { icon: 'none' });
+    setTimeout(() => showToast(t('my.Community.最长查询不能超过31天'), { icon: 'none' }));
     return false;
   }
 
   function loadDownline(): Promise<void> {
+    if (!rangeAllowed('hatch')) return Promise.resolve();
     return downline.reload();
   }
 
@@ -169,7 +174,7 @@ export function useDownlineLists() {
     // a fill still on its way belongs to the rows being replaced
     fillLane.drop();
     setMode(mode);
-    if (!rangeAllowed()) return Promise.resolve();
+    if (!rangeAllowed('hatchB')) return Promise.resolve();
     if (clear) community.rows.value = [];
     return community.reload();
   }
@@ -177,11 +182,15 @@ export function useDownlineLists() {
   /** A bottom scroll on a list page; `mode` is the page's mode for its next pages. */
   function bottom(page: number, mode: ListMode): void {
     if (page === 2) {
+      if (!rangeAllowed('hatch')) {
+        footer.value = 'loadmore';
+        return;
+      }
       footer.value = 'loading';
       downline.bottom();
     } else if (page >= 4 && page <= 8) {
       setMode(mode);
-      if (!rangeAllowed()) {
+      if (!rangeAllowed('hatchB')) {
         footer.value = 'loadmore';
         return;
       }
@@ -209,7 +218,7 @@ export function useDownlineLists() {
     if (outcome.kind !== 'answer' || !outcome.value || typeof outcome.value !== 'object') return;
     community.rows.value = fillVolumes(community.rows.value, outcome.value.sum_list);
     setMode('none');
-    if (!rangeAllowed()) return;
+    if (!rangeAllowed('hatchB')) return;
     const record: HatchParamsB = { ...applied.value.hatchB, page: 1 };
     const again = await fillLane.run(() =>
       queried<CommunityAnswer>(() => memberSubordinateList1(sendable(record))),
