@@ -6,6 +6,7 @@ import { accountControlRoutes } from './domains/account';
 import { klineControlRoutes } from './domains/kline';
 import { commissionControlRoutes } from './domains/commission';
 import { couponControlRoutes } from './domains/coupons';
+import { downlineControlRoutes } from './domains/downline';
 import { logIn, memberControlRoutes } from './domains/member';
 import { nodeCommissionControlRoutes } from './domains/nodeCommission';
 import { ordersControlRoutes } from './domains/orders';
@@ -87,6 +88,7 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
     ...commissionControlRoutes(world),
     ...nodeCommissionControlRoutes(world),
     ...couponControlRoutes(world),
+    ...downlineControlRoutes(world),
     ...accountControlRoutes(world),
     ...klineControlRoutes(world),
     ...tradingControlRoutes(world),

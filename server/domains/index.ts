@@ -4,6 +4,7 @@ import * as commission from './commission';
 import * as coupons from './coupons';
 import * as community from './community';
 import * as fundRecords from './fundRecords';
+import * as downline from './downline';
 import * as kline from './kline';
 import * as ledger from './ledger';
 import * as market from './market';
@@ -37,6 +38,7 @@ export const domainRoutes: Route[] = [
   ...nodeCommission.routes,
   ...coupons.routes,
   ...community.routes,
+  ...downline.routes,
   ...passwords.routes,
   ...myTab.routes,
   ...security.routes,

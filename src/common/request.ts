@@ -143,11 +143,7 @@ function settle(
     case 'bareList':
       throw verdict.answer;
     case 'deadLogin':
-      hideLoading();
-      void reLaunch('/pages/login/login').catch(() => undefined);
-      // The app closes the links and ends the login; a dead login must not come back on reload.
-      reportDeadLogin();
-      setTimeout(() => showToast(verdict.notice, { icon: 'none' }), DEAD_LOGIN_NOTICE_MS);
+      leaveForLogin(verdict.notice);
       throw verdict.answer;
     case 'refused':
       journal.error = [{ error_code: verdict.answer.code, meg: verdict.answer.msg }];
@@ -158,6 +154,18 @@ function settle(
       if (verdict.msg) showToast(verdict.msg, { icon: 'none' });
       throw verdict.answer;
   }
+}
+
+/**
+ * The login is no longer valid: back to the login screen, then the notice. Also for the calls
+ * made outside the request layer that read their answer themselves.
+ */
+export function leaveForLogin(notice: string): void {
+  hideLoading();
+  void reLaunch('/pages/login/login').catch(() => undefined);
+  // The app closes the links and ends the login; a dead login must not come back on reload.
+  reportDeadLogin();
+  setTimeout(() => showToast(notice, { icon: 'none' }), DEAD_LOGIN_NOTICE_MS);
 }
 
 export const requestClient = {

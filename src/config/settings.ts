@@ -21,11 +21,18 @@ export interface Settings {
   authenticatorUrl: string;
   /** Object-storage host of the licence pictures (`<host>/licenseImg/<name>`). */
   licenceHost: string;
+  /** Base (scheme, host, port) of the registration page of the common invitation link. */
+  inviteHost: string;
+  /** The same for the backup invitation link, which the QR code and the share carry. */
+  inviteBackupHost: string;
 }
 
 export type EnvSource = Record<string, unknown>;
 
-const DEFAULTS: Omit<Settings, 'authenticatorUrl' | 'licenceHost'> = {
+const DEFAULTS: Omit<
+  Settings,
+  'authenticatorUrl' | 'licenceHost' | 'inviteHost' | 'inviteBackupHost'
+> = {
   line1Url: 'http://127.0.0.1:8080',
   line2Url: 'http://127.0.0.1:8081',
   downloadBase: 'http://127.0.0.1:8080/app',
@@ -76,6 +83,12 @@ export function readSettings(env: EnvSource): Settings {
     savePwKey: readKey(env, 'VITE_SAVEPW_KEY', DEFAULTS.savePwKey),
     authenticatorUrl: readText(env, 'VITE_AUTHENTICATOR_URL', authenticatorPackage(downloadBase)),
     licenceHost: readBase(env, 'VITE_LICENCE_HOST', line1Url),
+    inviteHost: readBase(env, 'VITE_INVITE_HOST', line1Url),
+    inviteBackupHost: readBase(
+      env,
+      'VITE_INVITE_BACKUP_HOST',
+      readBase(env, 'VITE_LINE2_URL', DEFAULTS.line2Url),
+    ),
   };
 }
 

@@ -89,6 +89,8 @@ describe('settings', () => {
       savePwKey: '5a3f9c1e7b2d48a6c0e1f3b5d7a9c2e4',
       authenticatorUrl: 'http://127.0.0.1:8080/googleAuthenticator.apk',
       licenceHost: 'http://127.0.0.1:8080',
+      inviteHost: 'http://127.0.0.1:8080',
+      inviteBackupHost: 'http://127.0.0.1:8081',
     });
   });
 
@@ -123,6 +125,9 @@ describe('settings', () => {
     ],
     ['VITE_LICENCE_HOST', 'https://oss.example/', 'licenceHost', 'https://oss.example'],
     ['VITE_LINE1_URL', 'https://a.example', 'licenceHost', 'https://a.example'],
+    ['VITE_INVITE_HOST', 'https://join.example/', 'inviteHost', 'https://join.example'],
+    ['VITE_LINE2_URL', 'https://b.example', 'inviteBackupHost', 'https://b.example'],
+    ['VITE_INVITE_BACKUP_HOST', 'https://j2.example', 'inviteBackupHost', 'https://j2.example'],
   ])('%s=%j gives %s %j', (name, value, field, expected) => {
     expect(readSettings({ [name]: value })[field as keyof ReturnType<typeof readSettings>]).toBe(
       expected,

@@ -352,6 +352,8 @@ export default {
       请选链距: 'Select Chain Dist.',
       // the rebate lists and the volume screen
       正在查询请稍等1: 'Loading, please wait',
+      // the downline and workplace lists without rows
+      当前查询有误: 'No results, please re-enter the UID!',
       最长查询不能超过31天: 'The query range can be at most 31 days',
     },
   },

@@ -352,6 +352,8 @@ export default {
       请选链距: '請選鏈距',
       // the rebate lists and the volume screen
       正在查询请稍等1: '正在查詢，請稍候',
+      // the downline and workplace lists without rows
+      当前查询有误: '當前查詢有誤，請重新輸入UID！',
       最长查询不能超过31天: '最長查詢不能超過31天',
     },
   },

@@ -352,6 +352,8 @@ export default {
       请选链距: '请选链距',
       // the rebate lists and the volume screen
       正在查询请稍等1: '正在查询，请稍等',
+      // the downline and workplace lists without rows
+      当前查询有误: '当前查询有误，请重新输入UID！',
       最长查询不能超过31天: '最长查询不能超过31天',
     },
   },
