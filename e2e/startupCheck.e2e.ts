@@ -46,7 +46,8 @@ describe('the start-up check of the links', () => {
   it('a login the server has ended is not asked again', async () => {
     await control('override', { path: '/sysstatus', code: -2, msg: '请重新登录' });
     await seedLogin(page, 'demo0');
-    await page.goto(baseUrl() + '/pages/my/setUp/aboutUs/aboutUs');
+    // a screen that asks nothing of /sysstatus itself, so only the links' checks are counted
+    await page.goto(baseUrl() + '/pages/capital/capital');
     await until(
       'the first checks',
       () => asked('/sysstatus'),
