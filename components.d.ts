@@ -55,6 +55,7 @@ declare module 'vue' {
     PagePlaceholder: typeof import('./src/components/PagePlaceholder.vue')['default']
     PriceField: typeof import('./src/components/trade/PriceField.vue')['default']
     PriceLimits: typeof import('./src/components/trade/PriceLimits.vue')['default']
+    QrCanvas: typeof import('./src/components/QrCanvas.vue')['default']
     QuantityField: typeof import('./src/components/trade/QuantityField.vue')['default']
     QuantityHint: typeof import('./src/components/trade/QuantityHint.vue')['default']
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']
@@ -67,6 +68,8 @@ declare module 'vue' {
     RecordListFilter: typeof import('./src/components/records/RecordListFilter.vue')['default']
     RecordListPage: typeof import('./src/components/records/RecordListPage.vue')['default']
     ReturnRows: typeof import('./src/components/returns/ReturnRows.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
+    SettingsArticle: typeof import('./src/components/settings/SettingsArticle.vue')['default']
     Tabbar: typeof import('./src/components/Tabbar.vue')['default']
     TopBar: typeof import('./src/components/TopBar.vue')['default']
     TradeStepper: typeof import('./src/components/trade/TradeStepper.vue')['default']
@@ -76,6 +79,8 @@ declare module 'vue' {
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanCollapse: typeof import('vant/es')['Collapse']
+    VanCollapseItem: typeof import('vant/es')['CollapseItem']
     VanDatePicker: typeof import('vant/es')['DatePicker']
     VanDialog: typeof import('vant/es')['Dialog']
     VanField: typeof import('vant/es')['Field']
@@ -94,5 +99,6 @@ declare module 'vue' {
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
+    VerifyCodeStep: typeof import('./src/components/verify/VerifyCodeStep.vue')['default']
   }
 }

@@ -82,11 +82,11 @@ describe('screen stack in the browser', () => {
       'pages/my/setUp/setUp',
       'pages/my/setUp/aboutUs/aboutUs',
     ]);
-    expect(await page.locator('.page-placeholder__query:visible').textContent()).toBe('from=setUp');
+    expect(new URL(page.url()).search).toBe('?from=setUp');
     // the covered screens are still mounted, not rebuilt
     expect(await screenTag(page, 'pages/my/my')).toBe('alive');
 
-    await page.locator('.page-placeholder__back:visible').click();
+    await page.locator('[data-test="about"] [data-test="back"]').click();
     await page.waitForFunction(() => window.__appStack?.length === 2);
     await page.goBack();
     await page.waitForFunction(() => window.__appStack?.length === 1);

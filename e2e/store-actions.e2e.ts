@@ -37,6 +37,7 @@ describe('update check', () => {
       appVersion: '2.1.51',
       appWgtVersion: '2.1.51',
       dowLoad: 'voranex-2.1.52.apk',
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
   });
 

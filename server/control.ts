@@ -74,7 +74,14 @@ export function controlRoutes(world: World, extras: ControlExtras = {}): Route[]
         return fail('version must be a text');
       if (message !== undefined && (typeof message !== 'string' || !/^[\w.-]+$/.test(message)))
         return fail('message must be a file name');
-      return ok(setUpdateDescriptor(world, { form, version, message }));
+      const kind = input.package;
+      if (kind !== undefined && kind !== 'good' && kind !== 'corrupt' && kind !== 'missing')
+        return fail('package must be "good", "corrupt" or "missing"');
+      if (input.hash !== undefined && typeof input.hash !== 'boolean')
+        return fail('hash must be true or false');
+      return ok(
+        setUpdateDescriptor(world, { form, version, message, package: kind, hash: input.hash }),
+      );
     }),
     ...memberControlRoutes(world),
     ...commissionControlRoutes(world),

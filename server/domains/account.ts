@@ -12,6 +12,7 @@ import {
 import { seedWallet } from '../seed/wallet';
 import { captchaPng, flagPng } from './accountPictures';
 import { logIn } from './member';
+import { settingsAboutValue } from './settings';
 import { walletState } from './wallet';
 
 const CAPTCHA_TTL_MS = 5 * 60_000;
@@ -358,10 +359,13 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: '/appConfig/about',
-    handle: (ctx) =>
-      ctx.input.key === 'appDownloadLink'
-        ? ok({ key: 'appDownloadLink', value: JSON.stringify(downloadLinks(baseOf(ctx))) })
-        : fail('配置不存在'),
+    handle: (ctx) => {
+      const { key } = ctx.input;
+      if (key === 'appDownloadLink')
+        return ok({ key, value: JSON.stringify(downloadLinks(baseOf(ctx))) });
+      const value = settingsAboutValue(key, baseOf(ctx));
+      return value === undefined ? fail('配置不存在') : ok({ key, value });
+    },
   },
   {
     method: 'GET',

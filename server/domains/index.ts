@@ -12,6 +12,7 @@ import * as myTab from './myTab';
 import * as nodeCommission from './nodeCommission';
 import * as records from './records';
 import * as security from './security';
+import * as settings from './settings';
 import * as orders from './orders';
 import * as passwords from './passwords';
 import * as promotion from './promotion';
@@ -44,4 +45,5 @@ export const domainRoutes: Route[] = [
   ...pickup.routes,
   ...fundRecords.routes,
   ...ledger.routes,
+  ...settings.routes,
 ];

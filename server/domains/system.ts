@@ -1,7 +1,14 @@
-import { json, notFound, ok, text } from '../core/answer';
+import { createHash } from 'node:crypto';
+import { json, notFound, ok } from '../core/answer';
 import type { Route } from '../core/router';
 import type { World } from '../core/world';
-import { seedUpdate, type DescriptorForm, type UpdateSeed } from '../seed/system';
+import {
+  packageBytes,
+  seedUpdate,
+  type DescriptorForm,
+  type PackageKind,
+  type UpdateSeed,
+} from '../seed/system';
 
 /** Where the app downloads packages from (its `ossDowload` base points here). */
 export const PACKAGE_BASE = '/download/update/app/';
@@ -12,10 +19,18 @@ export function updateState(world: World): UpdateSeed {
 
 export function setUpdateDescriptor(
   world: World,
-  change: { form?: DescriptorForm; version?: string; message?: string },
+  change: {
+    form?: DescriptorForm;
+    version?: string;
+    message?: string;
+    package?: PackageKind;
+    hash?: boolean;
+  },
 ): UpdateSeed {
   const state = updateState(world);
   if (change.form) state.form = change.form;
+  if (change.package) state.package = change.package;
+  if (change.hash !== undefined) state.hash = change.hash;
   if (change.version) {
     state.version = change.version;
     state.message = seedUpdate(change.version).message;
@@ -44,10 +59,18 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/app/upapk.json',
     handle: ({ world }) => {
-      const { form, version, message } = updateState(world);
+      const { form, version, message, hash } = updateState(world);
+      // the hash is always that of the real package: a corrupt download must not match it
+      const described = hash
+        ? {
+            version,
+            message,
+            sha256: createHash('sha256').update(packageBytes(version)).digest('hex'),
+          }
+        : { version, message };
       return form === 'code266'
-        ? json({ code: 266, msg: '', version, message })
-        : ok({ version, message }, {}, '');
+        ? json({ code: 266, msg: '', ...described })
+        : ok(described, {}, '');
     },
   },
   {
@@ -55,9 +78,11 @@ export const routes: Route[] = [
     method: 'GET',
     path: `${PACKAGE_BASE}*`,
     handle: ({ world, path }) => {
-      const { version, message } = updateState(world);
-      if (path !== PACKAGE_BASE + message) return notFound();
-      return text(`stand-in package ${version}\n`, 200, 'application/vnd.android.package-archive');
+      const state = updateState(world);
+      if (path !== PACKAGE_BASE + state.message || state.package === 'missing') return notFound();
+      const bytes = packageBytes(state.version);
+      const body = state.package === 'corrupt' ? Buffer.concat([bytes, Buffer.from('x')]) : bytes;
+      return { status: 200, contentType: 'application/vnd.android.package-archive', body };
     },
   },
 ];

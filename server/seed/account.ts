@@ -1,5 +1,6 @@
 /** What the account side of the stand-in starts with: countries, texts, settings before login. */
 import { COUNTRIES, type CountrySeed } from './members';
+import { HOSTILE_MARKUP, SETTINGS_ARTICLES } from './settings';
 
 /** The country list the app offers: the one the member records are looked up in. */
 export const COUNTRY_LIST: readonly CountrySeed[] = COUNTRIES;
@@ -35,13 +36,15 @@ const ARTICLE_TEXT: Record<number, { title: string; body: string }> = {
     title: '服务协议',
     body:
       '<h3>服务协议</h3><p>本协议是会员与 Voranex 供应链平台之间关于使用平台服务的约定。</p>' +
-      '<ol><li>会员应提供真实的注册信息。</li><li>会员应妥善保管账号与密码。</li></ol>',
+      '<ol><li>会员应提供真实的注册信息。</li><li>会员应妥善保管账号与密码。</li></ol>' +
+      HOSTILE_MARKUP,
   },
   10: {
     title: '隐私条款',
     body:
       '<h3>隐私条款</h3><p>平台仅在提供服务所必需的范围内收集和使用会员信息。</p>' +
-      '<p>未经会员同意，平台不会向第三方提供会员的个人信息。</p>',
+      '<p>未经会员同意，平台不会向第三方提供会员的个人信息。</p>' +
+      HOSTILE_MARKUP,
   },
 };
 
@@ -55,6 +58,17 @@ const ANNOUNCEMENTS = [
 
 export function seedArticles(now: number): Map<number, ArticleSeed[]> {
   const out = new Map<number, ArticleSeed[]>();
+  for (const [type, list] of Object.entries(SETTINGS_ARTICLES)) {
+    out.set(
+      Number(type),
+      list.map((a, i) => ({
+        id: Number(type) * 100 + i,
+        title: a.title,
+        content: a.body,
+        dotime: now,
+      })),
+    );
+  }
   for (const [type, { title, body }] of Object.entries(ARTICLE_TEXT)) {
     out.set(Number(type), [{ id: Number(type), title, content: body, dotime: now }]);
   }

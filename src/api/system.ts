@@ -43,13 +43,23 @@ export interface ArticleRecord {
   dotime?: number;
 }
 
-/** Articles and agreements: before login from the chosen line, after it from the member server. */
-export function article(type: number): Promise<ArticleRecord | ArticleRecord[] | undefined> {
-  const url = session().user() ? reportUrl('/article') : staticUrl('/article');
+/**
+ * Articles and agreements: before login from the chosen line, after it from the member server;
+ * the settings screens ask the chosen line (`from: 'line'`) whether logged in or not.
+ */
+export function article(
+  type: number,
+  from: 'auto' | 'line' = 'auto',
+): Promise<ArticleRecord | ArticleRecord[] | undefined> {
+  const url = from === 'auto' && session().user() ? reportUrl('/article') : staticUrl('/article');
   return requestClient.post(url, { type });
 }
 
-/** A configured value of the chosen line, as JSON text in `value`. */
-export function appConfigAbout(key: string): Promise<{ value: string } | undefined> {
-  return requestClient.post(staticUrl('/appConfig/about'), { key });
+/**
+ * A configured value, as text in `value`: from the member server when logged in, else from the
+ * chosen line. The Chinese about page is the value of the JSON null key.
+ */
+export function appConfigAbout(key: string | null): Promise<{ value: string } | undefined> {
+  const url = session().user() ? reportUrl('/appConfig/about') : staticUrl('/appConfig/about');
+  return requestClient.post(url, { key });
 }

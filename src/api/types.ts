@@ -104,6 +104,8 @@ export interface PagedAnswer<Row = Record<string, unknown>, Sum = unknown> {
 export interface UpdateDescriptor {
   version: string;
   message: string;
+  /** SHA-256 of the package, 64 hex digits; a package is installed only when it matches. */
+  sha256?: string;
 }
 
 export interface SettleRow {

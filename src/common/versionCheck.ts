@@ -2,6 +2,7 @@ import { t } from '@/catalogues';
 import { requestClient } from '@/common/request';
 import { compareVersion } from '@/common/utils/version';
 import { PAGEMESSAGE } from '@/config/pageMessage';
+import { forcedRenewUrl } from '@/domain/update';
 import { reLaunch } from '@/platform/navigation';
 import { showToast } from '@/platform/notice';
 import { getSystemInfo } from '@/platform/system';
@@ -12,7 +13,7 @@ import { getSystemInfo } from '@/platform/system';
  */
 export async function checkVersion(): Promise<void> {
   const { appVersion, appWgtVersion } = getSystemInfo();
-  let answer: { version?: unknown; message?: unknown } | undefined;
+  let answer: { version?: unknown; message?: unknown; sha256?: unknown } | undefined;
   try {
     answer = await requestClient.get(PAGEMESSAGE.dowload + '/upapk.json');
   } catch {
@@ -23,13 +24,6 @@ export async function checkVersion(): Promise<void> {
     showToast(t('my.setUp.已经是最新版本'), { icon: 'none' });
     return;
   }
-  const dowLoad = String(answer?.message ?? '');
-  const q = new URLSearchParams({
-    Version: version,
-    type: 'app',
-    appVersion,
-    appWgtVersion,
-    dowLoad,
-  });
-  await reLaunch(`/pages/my/setUp/Renew/Renew?${q.toString()}`).catch(() => undefined);
+  const descriptor = { version, message: String(answer?.message ?? ''), sha256: answer?.sha256 };
+  await reLaunch(forcedRenewUrl(descriptor, { appVersion, appWgtVersion })).catch(() => undefined);
 }

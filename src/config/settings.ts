@@ -19,11 +19,13 @@ export interface Settings {
   savePwKey: string;
   /** The authenticator app's package, opened in the browser by the binding prompts. */
   authenticatorUrl: string;
+  /** Object-storage host of the licence pictures (`<host>/licenseImg/<name>`). */
+  licenceHost: string;
 }
 
 export type EnvSource = Record<string, unknown>;
 
-const DEFAULTS: Omit<Settings, 'authenticatorUrl'> = {
+const DEFAULTS: Omit<Settings, 'authenticatorUrl' | 'licenceHost'> = {
   line1Url: 'http://127.0.0.1:8080',
   line2Url: 'http://127.0.0.1:8081',
   downloadBase: 'http://127.0.0.1:8080/app',
@@ -63,8 +65,9 @@ function authenticatorPackage(downloadBase: string): string {
 
 export function readSettings(env: EnvSource): Settings {
   const downloadBase = readBase(env, 'VITE_DOWNLOAD_BASE', DEFAULTS.downloadBase);
+  const line1Url = readBase(env, 'VITE_LINE1_URL', DEFAULTS.line1Url);
   return {
-    line1Url: readBase(env, 'VITE_LINE1_URL', DEFAULTS.line1Url),
+    line1Url,
     line2Url: readBase(env, 'VITE_LINE2_URL', DEFAULTS.line2Url),
     downloadBase,
     packageBase: readBase(env, 'VITE_PACKAGE_BASE', DEFAULTS.packageBase),
@@ -72,6 +75,7 @@ export function readSettings(env: EnvSource): Settings {
     httpTimeoutMs: readPositiveInt(env, 'VITE_HTTP_TIMEOUT_MS', DEFAULTS.httpTimeoutMs),
     savePwKey: readKey(env, 'VITE_SAVEPW_KEY', DEFAULTS.savePwKey),
     authenticatorUrl: readText(env, 'VITE_AUTHENTICATOR_URL', authenticatorPackage(downloadBase)),
+    licenceHost: readBase(env, 'VITE_LICENCE_HOST', line1Url),
   };
 }
 

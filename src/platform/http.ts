@@ -23,6 +23,15 @@ export interface HttpFailure {
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 
+function failureOf(what: 'request' | 'download', timedOut: boolean, err: unknown): HttpFailure {
+  return {
+    statusCode: 0,
+    data: '',
+    header: {},
+    errMsg: timedOut ? `${what}:fail timeout` : `${what}:fail ${String(err)}`,
+  };
+}
+
 export function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url;
   const entries = Object.entries(data as Record<string, unknown>).filter(
@@ -65,13 +74,65 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     res.headers.forEach((v, k) => (header[k] = v));
     return { statusCode: res.status, data: parseBody(text), header };
   } catch (err) {
-    const failure: HttpFailure = {
-      statusCode: 0,
-      data: '',
-      header: {},
-      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(err)}`,
-    };
-    throw failure;
+    throw failureOf('request', controller.signal.aborted, err);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** Bytes announced by the server; null when it did not say. */
+  total: number | null;
+  /** Whole percent, 0 to 100; null while the total is unknown. */
+  percent: number | null;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** ms for the whole download, body included. */
+  timeout?: number;
+  onProgress?: (progress: DownloadProgress) => void;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** The downloaded body, also for a status other than 200. */
+  blob: Blob;
+}
+
+async function readBody(res: Response, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {
+  const type = res.headers.get('content-type') ?? '';
+  const announced = Number(res.headers.get('content-length'));
+  const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+  if (!res.body || !onProgress) return res.blob();
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    received += value.byteLength;
+    const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : null;
+    onProgress({ received, total, percent });
+  }
+  return new Blob(parts as BlobPart[], { type });
+}
+
+/**
+ * Downloads a file into memory with its status. Rejects with an `HttpFailure` when no answer
+ * came or the time-out ran out before the whole body had arrived.
+ */
+export async function downloadFile(req: DownloadRequest): Promise<DownloadResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? DEFAULT_TIMEOUT_MS);
+  try {
+    const res = await fetch(req.url, { signal: controller.signal, cache: 'no-store' });
+    const blob = await readBody(res, req.onProgress);
+    return { statusCode: res.status, blob };
+  } catch (err) {
+    throw failureOf('download', controller.signal.aborted, err);
   } finally {
     clearTimeout(timer);
   }

@@ -1,3 +1,6 @@
+import { recordCall } from './calls';
+import { downloadFile, type DownloadProgress } from './http';
+
 const WEB_PROTOCOLS = new Set(['http:', 'https:']);
 
 /** The URL as an absolute web address, or null for anything else (javascript:, file:, ...). */
@@ -51,6 +54,7 @@ function copyWithTextarea(text: string): boolean {
 
 /** Puts text on the clipboard; rejects when neither the clipboard API nor the fallback works. */
 export async function setClipboardData(data: unknown): Promise<void> {
+  recordCall('setClipboardData');
   const text = data === null || data === undefined ? '' : String(data);
   // The clipboard API exists only in secure contexts; the app may be served over plain http.
   if (window.isSecureContext && navigator.clipboard?.writeText) {
@@ -67,6 +71,7 @@ export async function setClipboardData(data: unknown): Promise<void> {
 /** Opens a web address in a new browser tab; refuses anything but http(s). */
 export function openURL(url: string): Promise<void> {
   const href = safeWebUrl(url);
+  recordCall('openURL', href ?? 'refused');
   if (!href) return Promise.reject(new Error(`openURL: not a web address: ${String(url)}`));
   clickLink(href, (link) => {
     link.target = '_blank';
@@ -136,10 +141,101 @@ export async function saveImageToPhotosAlbum(url: string, fileName?: string): Pr
   setTimeout(() => URL.revokeObjectURL(created), 10000);
 }
 
-/** Hands a downloaded app package to the system, which offers to install it. */
-export function installPackage(url: string): Promise<void> {
+/**
+ * The clipboard's text, or null where the browser does not let the app read it (plain http,
+ * permission refused): the member then pastes into the field by hand.
+ */
+export async function getClipboardData(): Promise<string | null> {
+  recordCall('getClipboardData');
+  if (!window.isSecureContext || typeof navigator.clipboard?.readText !== 'function') return null;
+  try {
+    return await navigator.clipboard.readText();
+  } catch {
+    return null;
+  }
+}
+
+export type SaveOutcome = 'shared' | 'downloaded';
+
+/**
+ * Keeps a picture or a video on the phone: the share sheet with the file where the browser has
+ * one (the member picks the album there), else a download. Rejects when the member cancels the
+ * sheet or it fails, since then nothing was kept.
+ */
+export async function saveToPhotosAlbum(content: Blob, fileName: string): Promise<SaveOutcome> {
+  recordCall('saveToPhotosAlbum', { fileName, size: content.size, type: content.type });
+  const file = new File([content], fileName, { type: content.type || 'application/octet-stream' });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    await navigator.share({ files: [file] });
+    return 'shared';
+  }
+  const href = URL.createObjectURL(file);
+  clickLink(href, (link) => (link.download = fileName));
+  setTimeout(() => URL.revokeObjectURL(href), 10000);
+  return 'downloaded';
+}
+
+/** How a download-and-keep ended: kept, not kept, another status, or no answer at all. */
+export type KeepOutcome =
+  | { kind: 'saved'; how: SaveOutcome }
+  | { kind: 'notSaved' }
+  | { kind: 'status'; statusCode: number }
+  | { kind: 'failed' };
+
+/** Downloads a picture or video (status 200 only) and keeps it with `saveToPhotosAlbum`. */
+export async function downloadToAlbum(
+  url: string,
+  options: { fileName?: string; timeout?: number; onProgress?: (p: DownloadProgress) => void } = {},
+): Promise<KeepOutcome> {
   const href = safeWebUrl(url);
-  if (!href) return Promise.reject(new Error('installPackage: not a web address'));
-  clickLink(href, (link) => (link.download = fileNameOf(href, 'app.apk')));
-  return Promise.resolve();
+  if (!href) return { kind: 'failed' };
+  let result;
+  try {
+    result = await downloadFile({
+      url: href,
+      timeout: options.timeout,
+      onProgress: options.onProgress,
+    });
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (result.statusCode !== 200) return { kind: 'status', statusCode: result.statusCode };
+  try {
+    const how = await saveToPhotosAlbum(result.blob, options.fileName ?? fileNameOf(href, 'file'));
+    return { kind: 'saved', how };
+  } catch {
+    return { kind: 'notSaved' };
+  }
+}
+
+/**
+ * Takes a downloaded, already checked app package. A web app has no package installer: the new
+ * build is what the app's own address serves. Installing therefore has the service worker fetch
+ * it where the app has one, and otherwise checks that the address serves a build now; the new
+ * build runs after `restartApp`. Rejects when the new build cannot be reached, so the caller
+ * can offer the browser instead.
+ */
+export async function installPackage(pkg: Blob): Promise<void> {
+  recordCall('installPackage', { size: pkg.size });
+  if (pkg.size === 0) throw new Error('installPackage: empty package');
+  const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+  if (registration) {
+    await registration.update();
+    return;
+  }
+  const entry = new URL(import.meta.env.BASE_URL || '/', window.location.href).href;
+  const res = await fetch(entry, { cache: 'reload' });
+  if (!res.ok) throw new Error(`installPackage: the new build answers ${res.status}`);
+}
+
+/** Starts the app afresh from its own address, which loads the newest build. */
+export function restartApp(): void {
+  recordCall('restartApp');
+  window.location.reload();
+}
+
+/** Phone-only plugins do not exist in a browser: every request gets null. */
+export function requireNativePlugin(name: string): null {
+  recordCall('requireNativePlugin', name);
+  return null;
 }

@@ -10,6 +10,7 @@ import { getSystemInfo } from '@/platform/system';
 import { reLaunch } from '@/platform/navigation';
 import { compareVersion as compareVersionRule } from '@/common/utils/version';
 import { isUserRecord } from '@/domain/account';
+import { forcedRenewUrl } from '@/domain/update';
 
 export { emptyJournal, type JournalData };
 
@@ -135,6 +136,8 @@ export const useStore = defineStore('main', () => {
   }
   function logout() {
     const kept = KEPT_ON_LOGOUT.map((key) => [key, getStorageSync(key)] as const);
+    // the authenticator key of an unfinished binding must not outlive the login
+    verifyInfo.value = '';
     token.value = '';
     userInfo.value = '';
     clientId.value = '';
@@ -194,10 +197,7 @@ export const useStore = defineStore('main', () => {
       const message = String(answer?.message ?? '');
       if (!version || compareVersion([version, appWgtVersion]) !== 1) return;
       await reLaunch(
-        `/pages/my/setUp/Renew/Renew?Version=${encodeURIComponent(version)}&type=app` +
-          `&appVersion=${encodeURIComponent(appVersion)}` +
-          `&appWgtVersion=${encodeURIComponent(appWgtVersion)}` +
-          `&dowLoad=${encodeURIComponent(message)}`,
+        forcedRenewUrl({ version, message, sha256: answer?.sha256 }, { appVersion, appWgtVersion }),
       );
     } catch (err) {
       console.warn('update check failed', err instanceof Error ? err.message : '');

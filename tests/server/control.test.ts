@@ -231,12 +231,42 @@ describe('update descriptor', () => {
     expect((await call(standIn.url, '/app/upapk.json')).json.data.version).toBe('2.1.51');
   });
 
-  it.each([{ form: 'code1' }, { version: '' }, { message: '../x.apk' }])(
-    'refuses %j',
-    async (body) => {
-      expect((await post(standIn.url, '/__control/upapk', body)).json.code).toBe(-1);
-    },
-  );
+  it('names the package hash; a corrupt package misses it, a missing one is 404', async () => {
+    const { createHash } = await import('node:crypto');
+    const digest = async () => {
+      const res = await fetch(`${standIn.url}/download/update/app/voranex-2.1.52.apk`);
+      return {
+        status: res.status,
+        sha256: createHash('sha256')
+          .update(Buffer.from(await res.arrayBuffer()))
+          .digest('hex'),
+      };
+    };
+    await control(standIn, 'upapk', { version: '2.1.52' });
+    const described = (await call(standIn.url, '/app/upapk.json')).json.data;
+    expect(described.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(await digest()).toEqual({ status: 200, sha256: described.sha256 });
+
+    await control(standIn, 'upapk', { package: 'corrupt' });
+    const corrupt = await digest();
+    expect(corrupt.status).toBe(200);
+    expect(corrupt.sha256).not.toBe(described.sha256);
+    await control(standIn, 'upapk', { package: 'missing' });
+    expect((await digest()).status).toBe(404);
+
+    await control(standIn, 'upapk', { hash: false, form: 'code266' });
+    expect((await call(standIn.url, '/app/upapk.json')).json.sha256).toBeUndefined();
+  });
+
+  it.each([
+    { form: 'code1' },
+    { version: '' },
+    { message: '../x.apk' },
+    { package: 'broken' },
+    { hash: 'yes' },
+  ])('refuses %j', async (body) => {
+    expect((await post(standIn.url, '/__control/upapk', body)).json.code).toBe(-1);
+  });
 });
 
 describe('outside test mode', () => {

@@ -88,6 +88,7 @@ describe('settings', () => {
       httpTimeoutMs: 60000,
       savePwKey: '5a3f9c1e7b2d48a6c0e1f3b5d7a9c2e4',
       authenticatorUrl: 'http://127.0.0.1:8080/googleAuthenticator.apk',
+      licenceHost: 'http://127.0.0.1:8080',
     });
   });
 
@@ -120,6 +121,8 @@ describe('settings', () => {
       'authenticatorUrl',
       'https://files.example/auth.apk',
     ],
+    ['VITE_LICENCE_HOST', 'https://oss.example/', 'licenceHost', 'https://oss.example'],
+    ['VITE_LINE1_URL', 'https://a.example', 'licenceHost', 'https://a.example'],
   ])('%s=%j gives %s %j', (name, value, field, expected) => {
     expect(readSettings({ [name]: value })[field as keyof ReturnType<typeof readSettings>]).toBe(
       expected,

@@ -90,6 +90,8 @@ const texts = {
       版本: 'Version',
       点击下载: 'Download',
       升级失败: 'Upgrade failed. Download it in the browser?',
+      注销提示:
+        'Account cancellation is handled by customer service: please contact them to cancel your account',
       取消更新: 'Cancel Update',
       更新中: 'Updating...',
       安装失败: 'Installation failed, please download it in the browser',
@@ -213,6 +215,7 @@ const texts = {
     请输入验证码: 'Enter the verification code',
     粘贴: 'Paste',
     请输入绑定: 'Enter the 6-digit Google Authenticator code',
+    无法读取剪贴板: 'The clipboard cannot be read here: please paste the code by hand',
     提交: 'Submit',
     身份证验证器App: 'Authenticator App',
     完成: 'Complete',
