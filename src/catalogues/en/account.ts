@@ -264,6 +264,7 @@ const texts = {
   下载链接: 'Download link',
   备用链接: 'Backup link',
   常用链接: 'Main link',
+  '并参照《苹果版Mirvo安装教程》': 'and follow the Mirvo iOS installation guide',
   '第1步：打开手机“设置”-“通用”-“VPN与设备管理”，找到Voranex的描述文件并移除':
     'Step 1: On your phone, open Settings, then General, then VPN & Device Management, and remove the Voranex profile',
   '第2步：重新打开下载链接，下载并安装最新版本':
