@@ -70,6 +70,7 @@ declare module 'vue' {
     ReturnRows: typeof import('./src/components/returns/ReturnRows.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SettingsArticle: typeof import('./src/components/settings/SettingsArticle.vue')['default']
+    ShareDownload: typeof import('./src/components/share/ShareDownload.vue')['default']
     Tabbar: typeof import('./src/components/Tabbar.vue')['default']
     TopBar: typeof import('./src/components/TopBar.vue')['default']
     TradeStepper: typeof import('./src/components/trade/TradeStepper.vue')['default']
