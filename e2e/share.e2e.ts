@@ -26,8 +26,8 @@ const calls = (name: string) =>
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 const shown = (selector: string) => page.locator(selector).filter({ visible: true });
 
-async function open(path: string, language?: string, username?: string) {
-  await seedLogin(page, 'demo0', (user) => (username ? { ...user, username } : user));
+async function open(path: string, language?: string, username?: string, member = 'demo0') {
+  await seedLogin(page, member, (user) => (username ? { ...user, username } : user));
   if (language)
     await page.evaluate((l) => localStorage.setItem('language', JSON.stringify(l)), language);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -120,6 +120,65 @@ describe('the share tab and the downloads', () => {
       '软件分享',
     );
     expect(await page.locator('[data-test="download-app"] [data-entry]').count()).toBe(0);
+  });
+  it.each([
+    ['demo0', '返还', '/static/QZicon/return.png'],
+    ['demo2', '优惠券', '/static/QZicon/Coupon.png'],
+    ['demo3', '促销券', '/static/QZicon/Coupon.png'],
+  ])('relabels tab item 2 for %s', async (member, label, icon) => {
+    await open('pages/totalShare/totalShare', undefined, undefined, member);
+    await until(
+      'the member record',
+      () => asked('/member/getUserInfo'),
+      (a) => a.length > 0,
+    );
+    const item = page.locator('[data-tab-index="2"]');
+    await until(
+      'the label',
+      async () => (await item.innerText()).trim(),
+      (t) => t === label,
+    );
+    expect(await item.locator('img').getAttribute('src')).toBe(icon);
+  });
+
+  it('lists every app with its address on the full screen, and the licences', async () => {
+    await open('pages/my/download/download', 'en');
+    const rows = page.locator('[data-test="download"] [data-entry]');
+    await rows.first().waitFor();
+    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-entry')))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '12',
+      '13',
+      '14',
+      '15',
+      '16',
+    ]);
+    const store = page.locator('[data-entry="6"]');
+    expect(await store.locator('[data-test="link"]').innerText()).toBe('');
+    expect(await store.locator('[data-test="go"]').isDisabled()).toBe(true);
+    await page.locator('[data-entry="12"] [data-test="copy"]').click();
+    await until('the how-to', clipboard, (c) => c.includes('Skype'));
+    expect((await clipboard()).split('\n')[0]).toBe('Q: How do I download the Skype Android app?');
+    await page.locator('[data-entry="14"] [data-test="go"]').click();
+    await until(
+      'the browser hand-over',
+      () => calls('openURL'),
+      (c) => c.length === 1,
+    );
+    expect(await calls('openURL')).toEqual([[`${baseUrl()}/appFiles/Skype-Win-PC.zip`]]);
+
+    await page.locator('[data-tab="1"]').click();
+    await page.locator('[data-licence="1"] [data-action="keep"]').click();
+    await toastShown(page, 'Saved');
   });
 });
 

@@ -151,3 +151,49 @@ export function groupEntries(group: number): readonly DownloadEntry[] {
       return [];
   }
 }
+
+const SKYPE_PHONE =
+  '答：复制下方链接，在手机浏览器中打开，下载并安装，然后使用邮箱或手机号注册账号';
+const SKYPE_PC = '答：复制下方链接，在电脑浏览器中打开，下载并安装，然后使用邮箱或手机号注册账号';
+
+/** The full download screen's entries, numbered as they stand (there is no 11). */
+export function fullEntries(): readonly (DownloadEntry & { id: number })[] {
+  const numbered = (from: number, entries: readonly DownloadEntry[]) =>
+    entries.map((entry, i) => ({ ...entry, id: from + i }));
+  const [android, ios] = groupEntries(1);
+  return [
+    { ...android, title: 'App', id: 1 },
+    { ...ios, id: 2 },
+    ...numbered(3, [...groupEntries(2), ...groupEntries(3)]),
+    ...numbered(5, [...groupEntries(4), ...groupEntries(5), ...groupEntries(6)]),
+    {
+      ...fileEntry(
+        'Skype聊天安卓版',
+        'Skype_Android.apk',
+        '问：如何下载—Skype聊天APP安卓版',
+        SKYPE_PHONE,
+      ),
+      id: 12,
+    },
+    {
+      id: 13,
+      title: 'Skype聊天苹果版',
+      link: '',
+      howTo: [
+        q('问：如何下载—Skype聊天APP苹果版'),
+        a('答：打开App Store，搜索“Skype”，下载并安装，然后使用邮箱或手机号注册账号'),
+      ],
+    },
+    {
+      id: 14,
+      title: 'SkypePc',
+      link: file('Skype-Win-PC.zip'),
+      howTo: [
+        q('问：如何下载—Skype聊天电脑版'),
+        a(SKYPE_PC),
+        { label: '备用链接', url: file('Skype-Win-PC.zip') },
+      ],
+    },
+    ...numbered(15, groupEntries(8)),
+  ];
+}

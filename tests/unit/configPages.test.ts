@@ -89,6 +89,12 @@ describe('settings', () => {
       savePwKey: '5a3f9c1e7b2d48a6c0e1f3b5d7a9c2e4',
       authenticatorUrl: 'http://127.0.0.1:8080/googleAuthenticator.apk',
       licenceHost: 'http://127.0.0.1:8080',
+      inviteHost: 'http://127.0.0.1:8080',
+      inviteBackupHost: 'http://127.0.0.1:8081',
+      appFilesBase: 'http://127.0.0.1:8080/appFiles',
+      appFilesMirror: 'http://127.0.0.1:8081/appFiles',
+      iosInstallUrl: 'http://127.0.0.1:8080/appFiles/ios/',
+      chatAppUrl: 'http://127.0.0.1:8080/appFiles/chat/',
     });
   });
 
@@ -101,6 +107,13 @@ describe('settings', () => {
       'https://b.example:81/download/update/app',
     ],
     ['VITE_CURRENTENV', 'standin', 'currentEnv', 'standin'],
+    ['VITE_INVITE_BACKUP_HOST', 'https://r.example/', 'inviteBackupHost', 'https://r.example'],
+    [
+      'VITE_APP_FILES_MIRROR',
+      'https://m.example/files/',
+      'appFilesMirror',
+      'https://m.example/files',
+    ],
     ['VITE_HTTP_TIMEOUT_MS', '5000', 'httpTimeoutMs', 5000],
     ['VITE_HTTP_TIMEOUT_MS', '5s', 'httpTimeoutMs', 60000],
     [

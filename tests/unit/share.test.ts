@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DOWNLOAD_GROUPS, groupEntries } from '@/config/downloads';
+import { DOWNLOAD_GROUPS, fullEntries, groupEntries } from '@/config/downloads';
 import { catalogues, textAt } from '@/catalogues';
 import {
   articleDate,
@@ -57,6 +57,17 @@ describe('the group screen', () => {
     ['x', null],
   ])('group %s', (id, group) => expect(groupChoice(id)).toBe(group));
 
+  it('numbers the full list as it stands, without 11', () => {
+    expect(fullEntries().map((e) => e.id)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16,
+    ]);
+    expect(
+      fullEntries()
+        .filter((e) => !e.link)
+        .map((e) => e.id),
+    ).toEqual([6, 8, 10, 13, 16]);
+  });
+
   it('has rows for each of the eight groups and none outside them', () => {
     expect(DOWNLOAD_GROUPS.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     for (const g of DOWNLOAD_GROUPS) expect(groupEntries(g.id).length).toBeGreaterThan(0);
@@ -71,13 +82,14 @@ describe('the group screen', () => {
   });
 
   it('has a text for every title and how-to line in every language', () => {
-    const keys = DOWNLOAD_GROUPS.flatMap((g) => [
-      `my.download.${g.title}`,
-      ...groupEntries(g.id).flatMap((e) => [
+    const entries = [...DOWNLOAD_GROUPS.flatMap((g) => groupEntries(g.id)), ...fullEntries()];
+    const keys = [
+      ...DOWNLOAD_GROUPS.map((g) => `my.download.${g.title}`),
+      ...entries.flatMap((e) => [
         `my.download.${e.title}`,
         ...e.howTo.map((line) => ('label' in line ? line.label : line.text)),
       ]),
-    ]);
+    ];
     // English differs from every Chinese key, so a missing text shows as its key there
     for (const key of keys) expect(textAt(catalogues.en, key), key).not.toBe(key);
     for (const code of ['zh', 'tc'] as const)
