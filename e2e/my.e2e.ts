@@ -191,9 +191,10 @@ describe('logout', () => {
     await page.clock.install();
     await control('override', { path: '/logout', delayMs: 3000, times: 1 });
     await openMy('demo0');
-    // Installed, the page clock still runs with real time: stop it so the 500 ms are exact.
+    // Installed, the page clock still runs with real time: stop it so the 500 ms are exact. The
+    // pause lies far enough ahead that the clock cannot pass it before the call arrives.
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 10);
+    await page.clock.pauseAt(now + 2000);
     await page.click('[data-test="logout"]');
     await until(
       'the logout on its way',
