@@ -196,7 +196,7 @@ describe('logout', () => {
     // Installed, the page clock still runs with real time: stop it so the 500 ms are exact. The
     // pause lies a second ahead: a busy machine can pass a nearer one before it is asked for.
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 1000);
+    await page.clock.pauseAt(now + 2000);
     await page.click('[data-test="logout"]');
     await until(
       'the logout on its way',

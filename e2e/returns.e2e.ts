@@ -286,7 +286,8 @@ describe('the coupon screen, kinds 2 to 5', () => {
     expect(await current()).toBe('1');
     expect(await shownPage()).toBe(1);
     expect(zelCalls([...again, ...(await since(mark))])).toEqual([]);
-    expect((await since(mark)).filter((a) => a.path === '/member/getUserInfo')).toHaveLength(1);
+    // one member record for the share tab's show, one for the returns tab's
+    expect((await since(mark)).filter((a) => a.path === '/member/getUserInfo')).toHaveLength(2);
   });
 
   it('titles kinds 3 and 5 as promotion coupons', async () => {
@@ -356,8 +357,16 @@ describe('bad and late answers on the returns tab', () => {
       async (r) =>
         r.url().endsWith('/commission/getSumChangeMoney') && (await r.text()).includes('99'),
     );
-    await showAgain();
-    await showAgain();
+    // Shown again from a screen above it: every other tab would take the late record for its
+    // own show.
+    const showFromAbove = async () => {
+      await page.evaluate(() => window.__testHooks!.navigation.navigateTo('/pages/ceshi/ceshi'));
+      await top('pages/ceshi/ceshi');
+      await page.evaluate(() => window.__testHooks!.navigation.navigateBack());
+      await top(RETURNS);
+    };
+    await showFromAbove();
+    await showFromAbove();
     await Promise.all([lateRecord, lateSum]);
     await sleep(200);
     expect(await figure('self')).toBe('当日 12.5');

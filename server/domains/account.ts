@@ -12,6 +12,7 @@ import {
 import { seedWallet } from '../seed/wallet';
 import { captchaPng, flagPng } from './accountPictures';
 import { logIn } from './member';
+import { shareAboutValue } from './share';
 import { settingsAboutValue } from './settings';
 import { walletState } from './wallet';
 
@@ -363,7 +364,7 @@ export const routes: Route[] = [
       const { key } = ctx.input;
       if (key === 'appDownloadLink')
         return ok({ key, value: JSON.stringify(downloadLinks(baseOf(ctx))) });
-      const value = settingsAboutValue(key, baseOf(ctx));
+      const value = settingsAboutValue(key, baseOf(ctx)) ?? shareAboutValue(key, baseOf(ctx));
       return value === undefined ? fail('配置不存在') : ok({ key, value });
     },
   },

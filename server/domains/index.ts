@@ -14,6 +14,7 @@ import * as nodeCommission from './nodeCommission';
 import * as records from './records';
 import * as security from './security';
 import * as settings from './settings';
+import * as share from './share';
 import * as orders from './orders';
 import * as passwords from './passwords';
 import * as promotion from './promotion';
@@ -48,4 +49,5 @@ export const domainRoutes: Route[] = [
   ...fundRecords.routes,
   ...ledger.routes,
   ...settings.routes,
+  ...share.routes,
 ];

@@ -23,16 +23,31 @@ export interface Settings {
   licenceHost: string;
   /** Base (scheme, host, port) of the registration page of the common invitation link. */
   inviteHost: string;
-  /** The same for the backup invitation link, which the QR code and the share carry. */
+  /** The same for the backup invitation link. */
   inviteBackupHost: string;
+  /** Where the related apps' files are downloaded (`<base>/<file name>`). */
+  appFilesBase: string;
+  /** The second address of the same files, given after "常用链接" in the how-to texts. */
+  appFilesMirror: string;
+  /** The web page of the iOS install of the member app. */
+  iosInstallUrl: string;
+  /** The chat app's download web page. */
+  chatAppUrl: string;
 }
 
 export type EnvSource = Record<string, unknown>;
 
-const DEFAULTS: Omit<
-  Settings,
-  'authenticatorUrl' | 'licenceHost' | 'inviteHost' | 'inviteBackupHost'
-> = {
+type DerivedSettings =
+  | 'authenticatorUrl'
+  | 'licenceHost'
+  | 'inviteHost'
+  | 'inviteBackupHost'
+  | 'appFilesBase'
+  | 'appFilesMirror'
+  | 'iosInstallUrl'
+  | 'chatAppUrl';
+
+const DEFAULTS: Omit<Settings, DerivedSettings> = {
   line1Url: 'http://127.0.0.1:8080',
   line2Url: 'http://127.0.0.1:8081',
   downloadBase: 'http://127.0.0.1:8080/app',
@@ -73,9 +88,10 @@ function authenticatorPackage(downloadBase: string): string {
 export function readSettings(env: EnvSource): Settings {
   const downloadBase = readBase(env, 'VITE_DOWNLOAD_BASE', DEFAULTS.downloadBase);
   const line1Url = readBase(env, 'VITE_LINE1_URL', DEFAULTS.line1Url);
+  const line2Url = readBase(env, 'VITE_LINE2_URL', DEFAULTS.line2Url);
   return {
     line1Url,
-    line2Url: readBase(env, 'VITE_LINE2_URL', DEFAULTS.line2Url),
+    line2Url,
     downloadBase,
     packageBase: readBase(env, 'VITE_PACKAGE_BASE', DEFAULTS.packageBase),
     currentEnv: readText(env, 'VITE_CURRENTENV', DEFAULTS.currentEnv),
@@ -84,11 +100,11 @@ export function readSettings(env: EnvSource): Settings {
     authenticatorUrl: readText(env, 'VITE_AUTHENTICATOR_URL', authenticatorPackage(downloadBase)),
     licenceHost: readBase(env, 'VITE_LICENCE_HOST', line1Url),
     inviteHost: readBase(env, 'VITE_INVITE_HOST', line1Url),
-    inviteBackupHost: readBase(
-      env,
-      'VITE_INVITE_BACKUP_HOST',
-      readBase(env, 'VITE_LINE2_URL', DEFAULTS.line2Url),
-    ),
+    inviteBackupHost: readBase(env, 'VITE_INVITE_BACKUP_HOST', line2Url),
+    appFilesBase: readBase(env, 'VITE_APP_FILES_BASE', `${line1Url}/appFiles`),
+    appFilesMirror: readBase(env, 'VITE_APP_FILES_MIRROR', `${line2Url}/appFiles`),
+    iosInstallUrl: readText(env, 'VITE_IOS_INSTALL_URL', `${line1Url}/appFiles/ios/`),
+    chatAppUrl: readText(env, 'VITE_CHAT_APP_URL', `${line1Url}/appFiles/chat/`),
   };
 }
 

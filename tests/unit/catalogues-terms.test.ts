@@ -397,7 +397,7 @@ describe('spacing and punctuation', () => {
 
   it('every how-to question of the download screen ends with a question mark in en', () => {
     const questions = ENTRIES.filter((e) => e.ns === '' && e.zh.startsWith('问：'));
-    expect(questions).toHaveLength(16);
+    expect(questions).toHaveLength(19);
     expect(questions.filter((e) => !/^Q: .+\?$/.test(e.en)).map((e) => e.en)).toEqual([]);
   });
 });

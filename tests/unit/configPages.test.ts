@@ -91,6 +91,10 @@ describe('settings', () => {
       licenceHost: 'http://127.0.0.1:8080',
       inviteHost: 'http://127.0.0.1:8080',
       inviteBackupHost: 'http://127.0.0.1:8081',
+      appFilesBase: 'http://127.0.0.1:8080/appFiles',
+      appFilesMirror: 'http://127.0.0.1:8081/appFiles',
+      iosInstallUrl: 'http://127.0.0.1:8080/appFiles/ios/',
+      chatAppUrl: 'http://127.0.0.1:8080/appFiles/chat/',
     });
   });
 
@@ -103,6 +107,13 @@ describe('settings', () => {
       'https://b.example:81/download/update/app',
     ],
     ['VITE_CURRENTENV', 'standin', 'currentEnv', 'standin'],
+    ['VITE_INVITE_BACKUP_HOST', 'https://r.example/', 'inviteBackupHost', 'https://r.example'],
+    [
+      'VITE_APP_FILES_MIRROR',
+      'https://m.example/files/',
+      'appFilesMirror',
+      'https://m.example/files',
+    ],
     ['VITE_HTTP_TIMEOUT_MS', '5000', 'httpTimeoutMs', 5000],
     ['VITE_HTTP_TIMEOUT_MS', '5s', 'httpTimeoutMs', 60000],
     [

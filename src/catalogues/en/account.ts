@@ -264,6 +264,12 @@ const texts = {
   下载链接: 'Download link',
   备用链接: 'Backup link',
   常用链接: 'Main link',
+  '问：如何下载—Skype聊天APP安卓版': 'Q: How do I download the Skype Android app?',
+  '问：如何下载—Skype聊天APP苹果版': 'Q: How do I download the Skype iOS app?',
+  '问：如何下载—Skype聊天电脑版': 'Q: How do I download Skype for desktop?',
+  '答：打开App Store，搜索“Skype”，下载并安装，然后使用邮箱或手机号注册账号':
+    'A: Open the App Store, search for “Skype”, download and install it, then sign up with your email address or phone number',
+  '并参照《苹果版Mirvo安装教程》': 'and follow the Mirvo iOS installation guide',
   '第1步：打开手机“设置”-“通用”-“VPN与设备管理”，找到Voranex的描述文件并移除':
     'Step 1: On your phone, open Settings, then General, then VPN & Device Management, and remove the Voranex profile',
   '第2步：重新打开下载链接，下载并安装最新版本':

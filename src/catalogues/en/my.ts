@@ -107,6 +107,7 @@ const texts = {
     晋升时间: 'Promoted On',
     软件分享: 'Software sharing',
     视频分享: 'Video sharing',
+    暂无图片: 'No picture',
     正在查询请稍等: 'Loading, please wait',
     返还: 'Returns',
     查询: 'Search',
