@@ -9,6 +9,7 @@
 import { levelLabelParts, tenths, type LabelPart } from './levelLabel';
 import { levelNumber } from './levels';
 import { volumeFigure } from './communityVolume';
+import { invitationLink } from './share';
 
 const key = (name: string): LabelPart => ({ key: name });
 const fixed = (text: string): LabelPart => ({ text });
@@ -88,13 +89,10 @@ export function inviteLinks(
   username: unknown,
   language: unknown,
 ): InviteLinks {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  const query =
-    '/static/register/?code=' +
-    encodeURIComponent(text(username)) +
-    '&type=2&language=' +
-    encodeURIComponent(text(language));
-  return { shareStr: commonHost + query, inviteTow: backupHost + query };
+  return {
+    shareStr: invitationLink(commonHost, username, { language }),
+    inviteTow: invitationLink(backupHost, username, { language }),
+  };
 }
 
 // ---- level setting ----
