@@ -56,8 +56,9 @@ export const sentAre = (after: number, paths: readonly string[], n: number, from
     (s) => s.length === n,
   );
 
-/** The commission calls since `after`, oldest first. */
-export const commissionCalls = (after = 0): Promise<Asked[]> => sentSince(after, COMMISSION_CALLS);
+/** The commission calls since `after`, oldest first; `from` keeps those of one screen. */
+export const commissionCalls = (after = 0, from?: string): Promise<Asked[]> =>
+  sentSince(after, COMMISSION_CALLS, from);
 
 /** The pages the list call asked for since `after`. */
 export const listPages = async (after = 0) =>

@@ -132,7 +132,8 @@ describe('the first-chain list', () => {
 
     const sent = await until(
       'the four calls',
-      () => commissionCalls(before),
+      // the returns tab below may still be asking for its own figures
+      () => commissionCalls(before, ONE_CHAIN),
       (c) => c.length === 4,
     );
     expect(sent.map((a) => a.path).sort()).toEqual([...COMMISSION_CALLS].sort());
@@ -285,7 +286,8 @@ describe('the second-chain list', () => {
     expect(await list.cells('username')).toEqual(['two']);
     expect(await list.cells('change_money')).toEqual(['2.5']);
     await list.totalIs('changeMoney', '总二链票商返还： 2.5');
-    const sent = await commissionCalls(before);
+    const sent = await commissionCalls(before, 'pages/my/chainTicket/twoChainTicket');
+    expect(sent.length).toBeGreaterThan(0);
     expect(sent.every((a) => a.body!.quanlian_d === 2 && a.body!.category_id === 26)).toBe(true);
   });
 });
