@@ -70,6 +70,7 @@ declare module 'vue' {
     QuoteBook: typeof import('./src/components/quote/QuoteBook.vue')['default']
     QuoteScreen: typeof import('./src/components/quote/QuoteScreen.vue')['default']
     QuoteSummary: typeof import('./src/components/quote/QuoteSummary.vue')['default']
+    RecordFilterControls: typeof import('./src/components/records/RecordFilterControls.vue')['default']
     RecordFilterDates: typeof import('./src/components/records/RecordFilterDates.vue')['default']
     RecordFilterDay: typeof import('./src/components/records/RecordFilterDay.vue')['default']
     RecordFilterField: typeof import('./src/components/records/RecordFilterField.vue')['default']
