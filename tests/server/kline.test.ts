@@ -304,10 +304,13 @@ describe('one price path: the walk’s quotes and deals are the history’s newe
   });
 
   it.each([
+    ['3 minutes', 6, 180],
     ['5 minutes', 2, 300],
     ['15 minutes', 3, 900],
     ['30 minutes', 4, 1800],
     ['60 minutes', 11, 3600],
+    ['2 hours', 12, 7200],
+    ['4 hours', 13, 14400],
     ['a day', 21, 0],
   ])('sums the minutes into bars of %s, up to the last quote', async (_, type, size) => {
     const { quote } = await walkAcrossTheHour();
@@ -324,10 +327,11 @@ describe('one price path: the walk’s quotes and deals are the history’s newe
   it.each([
     ['a week', 22],
     ['a month', 23],
+    ['a quarter', 24],
   ])('sums the days into the bar of %s', async (_, type) => {
     const { quote } = await walkAcrossTheHour();
     const [bar] = (await latest(type, 1)).slice(-1);
-    const days = (await latest(21, 40)).filter((b) => b.ktime >= bar.ktime);
+    const days = (await latest(21, 100)).filter((b) => b.ktime >= bar.ktime);
     expect(bar).toMatchObject(summed(days));
     expect(bar.close).toBe(quote.price);
   });
