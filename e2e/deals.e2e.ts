@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, control, launchBrowser, newPhonePage, seedLogin, until } from './harness';
+import {
+  baseUrl,
+  control,
+  launchBrowser,
+  newPhonePage,
+  seedLogin,
+  stillQuoteClock,
+  todayAt,
+  until,
+} from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -26,7 +35,8 @@ const newest = async () => {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await control('reset');
+  // The quote server lists the day's deals up to its clock: in the afternoon, there are some.
+  await stillQuoteClock(todayAt(14, 0, 30));
   // Only the deals this scenario sends, so each one can be told apart.
   await control('market/quotes', { paused: true });
   ({ page } = await newPhonePage(browser));

@@ -25,6 +25,10 @@ import type { TradingAccount } from '../server/seed/trading';
 
 interface Bar {
   timestamp: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
 }
 interface DetailCharts {
   bars(kind: 'minute' | 'kline'): Bar[];
@@ -200,6 +204,65 @@ describe('charts on the quote detail screen', () => {
       .poll(async () => (await klineQueries()).at(-1))
       .toMatchObject({ instrument_id: next, kline_type: '2' });
     await expect.poll(quoteTopics).toContain(`kline/${next}/2`);
+  });
+});
+
+describe('one price on the screen', () => {
+  type Quote = { price: number; open_price: number; high_price: number; low_price: number };
+  const header = async () => {
+    const cell = (key: string) =>
+      page.locator(`.quote-info__cell[data-field="${key}"] .quote-info__value`).innerText();
+    return {
+      price: Number(await page.locator('.quote-info__price').innerText()),
+      open: Number(await cell('open')),
+      high: Number(await cell('high')),
+      low: Number(await cell('low')),
+    };
+  };
+  /** One quote of the paused walk, shown in the header. */
+  async function quoteShown(): Promise<Quote> {
+    const quote = await control<Quote>('market/step', { b_id: 2, kind: 'quote' });
+    await expect.poll(async () => (await header()).price).toBe(quote.price);
+    return quote;
+  }
+  /** The newest bars of these types as the stand-in has them now, pushed to the page. */
+  const publish = (...types: number[]) =>
+    Promise.all(types.map((type) => control('kline/publish', { b_id: 2, type })));
+  const lastClose = async (kind: 'minute' | 'kline') => (await bars(kind)).at(-1)?.close;
+
+  it('closes the minute chart and the minute and day K-lines at the price in the header, and follows the next quote', async () => {
+    await control('market/quotes', { paused: true });
+    await openDetail('demo0', 2);
+    const first = await quoteShown();
+    await publish(1);
+    await expect.poll(() => lastClose('minute')).toBe(first.price);
+
+    // The day's candle is the day the header sums up.
+    await tab(9);
+    const [day] = (await klineShown((b) => b.at(-1)?.close === first.price)).slice(-1);
+    expect(await header()).toEqual({
+      price: day.close,
+      open: day.open,
+      high: day.high,
+      low: day.low,
+    });
+    await page.screenshot({ path: `${SHOTS}/one-price-day.png` });
+
+    const next = await quoteShown();
+    await publish(1, 21);
+    await expect.poll(() => lastClose('kline')).toBe(next.price);
+    const [moved] = (await bars('kline')).slice(-1);
+    expect(await header()).toEqual({
+      price: moved.close,
+      open: moved.open,
+      high: moved.high,
+      low: moved.low,
+    });
+    await tab(1);
+    await expect.poll(() => lastClose('kline'), { timeout: 15_000 }).toBe(next.price);
+    await tab(0);
+    await expect.poll(() => lastClose('minute'), { timeout: 15_000 }).toBe(next.price);
+    await page.screenshot({ path: `${SHOTS}/one-price-minute.png` });
   });
 });
 

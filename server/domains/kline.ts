@@ -7,11 +7,14 @@ import {
   calendarKey,
   dayStart,
   HISTORY_DAYS,
+  isTradingMinute,
   KLINE_TYPES,
   MAX_BARS,
   minuteBar,
   pricePath,
+  priceOfTicks,
   sessionMinutes,
+  ticksAt,
   type KlineBarSeed,
   type PricePath,
 } from '../seed/kline';
@@ -26,6 +29,8 @@ interface KlineState {
   /** Fixed second (frozen clock) or offset from the real clock, set by tests. */
   clock: { frozen: number | null; offset: number };
   paths: Map<number, PricePath>;
+  /** Per symbol, what the quote walk priced; a symbol without one follows its pure path. */
+  tapes: Map<number, Tape>;
   /** Closed buckets by "symbol/type/start". */
   closed: Map<string, KlineBarSeed>;
   /** "symbol/type" pairs that asked for bars, with the last bar sent. */
@@ -39,6 +44,7 @@ function klineState(world: World): KlineState {
   return world.state<KlineState>('kline', () => ({
     clock: { frozen: null, offset: 0 },
     paths: new Map(),
+    tapes: new Map(),
     closed: new Map(),
     watched: new Map(),
     paused: false,
@@ -61,6 +67,137 @@ function pathOf(state: KlineState, world: World, id: number): PricePath | null {
   const path = pricePath(symbol);
   state.paths.set(id, path);
   return path;
+}
+
+/**
+ * What the quote walk priced of one symbol, as minute bars. The walk starts at the pure path's
+ * price of its first second and every minute from then on is the walk's, so the quotes, the
+ * deals, the history and the live bars of a symbol show one price.
+ */
+export interface Tape {
+  path: PricePath;
+  /** The first second the walk priced. */
+  since: number;
+  /** The price now, in ticks from the open price. */
+  k: number;
+  /** Minute bars by start second; `starts` holds the same starts ascending. */
+  minutes: Map<number, KlineBarSeed>;
+  starts: number[];
+  current: KlineBarSeed;
+  /** Whether the current minute is a trading one. */
+  trading: boolean;
+  /** The current minute's day and that day's bar so far (null before its first session). */
+  day: number;
+  dayBar: KlineBarSeed | null;
+}
+
+/** The symbol's tape, started at the quote server's current second when there is none. */
+export function priceTape(world: World, id: number): Tape | null {
+  const state = klineState(world);
+  const known = state.tapes.get(id);
+  if (known) return known;
+  const path = pathOf(state, world, id);
+  if (!path) return null;
+  const now = klineNow(world);
+  const m = now - (now % 60);
+  const current = minuteBar(path, m, now)!;
+  const tape: Tape = {
+    path,
+    since: now,
+    k: ticksAt(path, now),
+    minutes: new Map([[m, current]]),
+    starts: [m],
+    current,
+    trading: false,
+    day: NaN,
+    dayBar: null,
+  };
+  state.tapes.set(id, tape);
+  enterMinute(state, tape, m, now);
+  return tape;
+}
+
+/** The first second the walk priced the symbol, or null while it follows its pure path. */
+export function pricedSince(world: World, id: number): number | null {
+  return klineState(world).tapes.get(id)?.since ?? null;
+}
+
+/** Notes the current minute's kind; a new day sums its bars so far. True when it summed. */
+function enterMinute(state: KlineState, tape: Tape, m: number, now: number): boolean {
+  tape.trading = isTradingMinute(m);
+  const day = dayStart(m);
+  if (day === tape.day) return false;
+  tape.day = day;
+  tape.dayBar = daySummary(state, tape.path, day, now);
+  return true;
+}
+
+function moveBar(bar: KlineBarSeed, price: number, vol: number, now: number): void {
+  bar.close = price;
+  if (price > bar.high) bar.high = price;
+  if (price < bar.low) bar.low = price;
+  bar.vol += vol;
+  bar.stime = now;
+}
+
+/**
+ * Records a price of the walk (ticks `k`, `vol` traded) at the quote server's current second
+ * and answers the price. Constant work per price but once a minute, since quotes come by the
+ * thousand a second.
+ */
+export function recordPrice(world: World, tape: Tape, k: number, vol: number): number {
+  const state = klineState(world);
+  const now = Math.max(klineNow(world), tape.current.stime);
+  const m = now - (now % 60);
+  const price = priceOfTicks(tape.path, k);
+  tape.k = k;
+  if (m === tape.current.ktime) {
+    moveBar(tape.current, price, vol, now);
+    if (tape.trading && tape.dayBar) moveBar(tape.dayBar, price, vol, now);
+    return price;
+  }
+  const bar: KlineBarSeed = {
+    b_id: tape.path.symbol.id,
+    ktime: m,
+    open: price,
+    high: price,
+    low: price,
+    close: price,
+    vol,
+    stime: now,
+  };
+  tape.minutes.set(m, bar);
+  tape.starts.push(m);
+  tape.current = bar;
+  if (!enterMinute(state, tape, m, now) && tape.trading) {
+    if (tape.dayBar) absorb(tape.dayBar, bar);
+    else tape.dayBar = { ...bar, ktime: tape.day };
+  }
+  return price;
+}
+
+/** The start of the newest recorded minute at or before `m` (there is one: the first). */
+function recordedBefore(starts: readonly number[], m: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= m) lo = mid;
+    else hi = mid - 1;
+  }
+  return starts[lo];
+}
+
+/** The 1-minute bar starting at `m` as it stands at `now`, the walk's once it priced. */
+function barOf(state: KlineState, path: PricePath, m: number, now: number): KlineBarSeed {
+  const tape = state.tapes.get(path.symbol.id);
+  if (!tape || m + 59 < tape.since) return minuteBar(path, m, now)!;
+  const stime = Math.min(m + 59, now);
+  const bar = tape.minutes.get(m);
+  if (bar) return { ...bar, stime };
+  // A minute the walk did not price: nothing traded, the price stayed where it was.
+  const p = tape.minutes.get(recordedBefore(tape.starts, m))!.close;
+  return { b_id: path.symbol.id, ktime: m, open: p, high: p, low: p, close: p, vol: 0, stime };
 }
 
 function copy(bar: KlineBarSeed): KlineBarSeed {
@@ -94,7 +231,7 @@ function intradayBuckets(
     const id = `${path.symbol.id}/${type}/${key}`;
     let bar = state.closed.get(id);
     if (!bar) {
-      const bars = minutes.slice(i, j).map((m) => minuteBar(path, m, now)!);
+      const bars = minutes.slice(i, j).map((m) => barOf(state, path, m, now));
       bar = aggregate(bars, key)!;
       // Type 1 bars are cheap and many; longer closed buckets are kept.
       if (key < nowKey && type !== 1) state.closed.set(id, bar);
@@ -117,7 +254,7 @@ function daySummary(
   if (known) return copy(known);
   const bars = sessionMinutes(day)
     .filter((m) => m <= now)
-    .map((m) => minuteBar(path, m, now)!);
+    .map((m) => barOf(state, path, m, now));
   const bar = aggregate(bars, day);
   if (bar && addDays(day, 1) <= now) state.closed.set(id, bar);
   return bar ? copy(bar) : null;
@@ -284,7 +421,9 @@ export function klineControlRoutes(world: World): Route[] {
             ? { frozen: null, offset: at - Math.floor(Date.now() / 1000) }
             : { frozen: at, offset: 0 };
       }
+      // A new clock is a new history: the walk starts again from the pure path.
       state.closed.clear();
+      state.tapes.clear();
       return ok({ now: klineNow(world), frozen: state.clock.frozen !== null });
     }),
     post('/kline/live', ({ paused }) => {

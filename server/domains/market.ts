@@ -2,6 +2,7 @@ import { encodePng } from '../core/png';
 import { fail, json, ok } from '../core/answer';
 import type { Route } from '../core/router';
 import type { World } from '../core/world';
+import { klineNow, pricedSince } from './kline';
 import { seedMarket, type DealSeed, type MarketSeed, type SymbolSeed } from '../seed/market';
 
 export function marketState(world: World): MarketSeed {
@@ -141,7 +142,14 @@ export const routes: Route[] = [
       const to = Number(input.to);
       if (!Number.isFinite(from) || !Number.isFinite(to)) return json([]);
       const deals = marketState(world).deals.get(id) ?? [];
-      return json(deals.filter((d) => d.t_time >= from && d.t_time <= to));
+      // Nothing after the quote server's clock, and the seeded day only until the walk took over.
+      const upTo = Math.min(to, klineNow(world));
+      const since = pricedSince(world, id) ?? Infinity;
+      return json(
+        deals.filter(
+          (d) => d.t_time >= from && d.t_time <= upTo && (d.new_flag || d.t_time < since),
+        ),
+      );
     },
   },
 ];

@@ -1,6 +1,7 @@
 import { fail, ok } from '../core/answer';
 import type { Route } from '../core/router';
 import type { World } from '../core/world';
+import { klineNow, priceTape, recordPrice, type Tape } from '../domains/kline';
 import { marketState, recordDeal } from '../domains/market';
 import { between, seededRandom } from '../seed/random';
 import type { SymbolSeed } from '../seed/market';
@@ -26,18 +27,18 @@ export interface FeedSettings {
   stamp: boolean;
 }
 
-/** One symbol's live state in whole ticks from the open price, so prices stay on its grid. */
+/**
+ * One symbol's day totals and limits in whole ticks from the open price, so prices stay on its
+ * grid. Its price itself is the K-line tape's, so quotes and bars show one price.
+ */
 interface Live {
   symbol: SymbolSeed;
   scale: number;
   decimals: number;
   tick: number;
   open: number;
-  k: number;
   kMin: number;
   kMax: number;
-  high: number;
-  low: number;
   sumNum: number;
   /** In units of 1/scale. */
   sumPrice: number;
@@ -82,11 +83,8 @@ function liveOf(symbol: SymbolSeed): Live {
     decimals: Math.log10(scale),
     tick: scaled(symbol.bodong, scale),
     open: scaled(symbol.open_price, scale),
-    k: 0,
     kMin,
     kMax,
-    high: 0,
-    low: 0,
     sumNum: 0,
     sumPrice: 0,
     sumBuy: 0,
@@ -205,24 +203,22 @@ export class QuoteWalk {
     return Number(((live.open + k * live.tick) / live.scale).toFixed(live.decimals));
   }
 
-  private move(live: Live): number {
+  /** The next price of the walk in ticks, inside the limits; the tape it belongs to. */
+  private move(live: Live): { tape: Tape; k: number; moved: number } {
+    const tape = priceTape(this.world, live.symbol.id)!;
     const step = between(this.rand, -2, 2);
-    const k = Math.min(live.kMax, Math.max(live.kMin, live.k + step));
-    const moved = k - live.k;
-    live.k = k;
-    live.high = Math.max(live.high, k);
-    live.low = Math.min(live.low, k);
-    return moved;
+    const k = Math.min(live.kMax, Math.max(live.kMin, tape.k + step));
+    return { tape, k, moved: k - tape.k };
   }
 
   private deal(live: Live): Record<string, unknown> {
-    const moved = this.move(live);
+    const { tape, k, moved } = this.move(live);
     const vol = between(this.rand, 1, 30);
+    const price = recordPrice(this.world, tape, k, vol);
     live.sumNum += vol;
-    live.sumPrice += vol * (live.open + live.k * live.tick);
-    const time = Math.floor(Date.now() / 1000);
+    live.sumPrice += vol * (live.open + k * live.tick);
+    const time = klineNow(this.world);
     const flag = moved > 0 ? 1 : moved < 0 ? 2 : this.rand() < 0.5 ? 1 : 2;
-    const price = this.price(live, live.k);
     recordDeal(this.world, {
       b_id: live.symbol.id,
       price: price.toFixed(live.decimals),
@@ -237,31 +233,34 @@ export class QuoteWalk {
   }
 
   private quote(live: Live): Record<string, unknown> {
-    this.move(live);
+    const { tape, k } = this.move(live);
+    const price = recordPrice(this.world, tape, k, 0);
     live.sumBuy += between(this.rand, 0, 20);
     live.sumSell += between(this.rand, 0, 20);
-    const level = (k: number) => (k >= live.kMin && k <= live.kMax ? this.price(live, k) : 0);
-    const volume = (k: number) =>
-      k >= live.kMin && k <= live.kMax ? between(this.rand, 1, 60) : 0;
+    const level = (n: number) => (n >= live.kMin && n <= live.kMax ? this.price(live, n) : 0);
+    const volume = (n: number) =>
+      n >= live.kMin && n <= live.kMax ? between(this.rand, 1, 60) : 0;
+    // Open, high and low are the day's bar; before the day's first session, the price itself.
+    const day = tape.dayBar;
     const message: Record<string, unknown> = {
       b_id: live.symbol.id,
-      price: this.price(live, live.k),
-      open_price: Number(live.symbol.open_price),
-      high_price: this.price(live, live.high),
-      low_price: this.price(live, live.low),
+      price,
+      open_price: day?.open ?? price,
+      high_price: day?.high ?? price,
+      low_price: day?.low ?? price,
       settlement_price: Number(live.symbol.settlement_price),
     };
     for (const n of [1, 2, 3]) {
-      message[`buy_price${n}`] = level(live.k - n);
-      message[`buy_vol${n}`] = volume(live.k - n);
-      message[`sell_price${n}`] = level(live.k + n);
-      message[`sell_vol${n}`] = volume(live.k + n);
+      message[`buy_price${n}`] = level(k - n);
+      message[`buy_vol${n}`] = volume(k - n);
+      message[`sell_price${n}`] = level(k + n);
+      message[`sell_vol${n}`] = volume(k + n);
     }
     message.sum_num = live.sumNum;
     message.sum_price = Number((live.sumPrice / live.scale).toFixed(live.decimals));
     message.sum_buy_num = live.sumBuy;
     message.sum_sell_num = live.sumSell;
-    message.time = Math.floor(Date.now() / 1000);
+    message.time = klineNow(this.world);
     return message;
   }
 

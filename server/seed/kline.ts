@@ -1,9 +1,13 @@
 /**
- * K-line bars of the stand-in's quote server. Every price is a pure function of the symbol and
- * the second, so history, drag pages and live bars agree without storing a tick: a minute bar
- * samples its minute, and longer bars aggregate the minute bars of the trading sessions in them.
+ * K-line bars of the stand-in's quote server. Before the quote walk first prices a symbol, its
+ * price is a pure function of the second (see pricePath.ts), so history and drag pages need no
+ * stored tick: a minute bar samples its minute, and longer bars aggregate the minute bars of the
+ * trading sessions in them.
  */
-import { SESSIONS, type SymbolSeed } from './market';
+import { SESSIONS } from './market';
+import { hash, priceAt, SAMPLE_SECONDS, type PricePath } from './pricePath';
+
+export { pricePath, priceAt, priceOfTicks, ticksAt, type PricePath } from './pricePath';
 
 export interface KlineBarSeed {
   b_id: number;
@@ -39,63 +43,6 @@ export const HISTORY_DAYS = 400;
 /** The most bars one answer holds. */
 export const MAX_BARS = 10_000;
 
-// ---- the price path ----
-
-function hash(seed: number, i: number): number {
-  let h = Math.imul(seed ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(i | 0, 0xc2b2ae35);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x7feb352d);
-  h ^= h >>> 15;
-  h = Math.imul(h, 0x846ca68b);
-  h ^= h >>> 16;
-  return (h >>> 0) / 4294967296;
-}
-
-/** Smooth noise in [-1, 1] with features every `period` seconds. */
-function noise(seed: number, t: number, period: number): number {
-  const x = t / period;
-  const i = Math.floor(x);
-  const f = x - i;
-  const s = f * f * (3 - 2 * f);
-  const a = hash(seed, i) * 2 - 1;
-  const b = hash(seed, i + 1) * 2 - 1;
-  return a + (b - a) * s;
-}
-
-export interface PricePath {
-  symbol: SymbolSeed;
-  decimals: number;
-  scale: number;
-  tick: number;
-  open: number;
-  /** Amplitude in ticks. */
-  swing: number;
-}
-
-const decimalsOf = (text: string) => (text.split('.')[1] ?? '').length;
-
-export function pricePath(symbol: SymbolSeed): PricePath {
-  const decimals = Math.max(decimalsOf(symbol.bodong), decimalsOf(symbol.open_price));
-  const scale = 10 ** decimals;
-  const tick = Math.round(Number(symbol.bodong) * scale);
-  const open = Math.round(Number(symbol.open_price) * scale);
-  // About ±6 % of the open price, in whole ticks.
-  const swing = Math.max(4, Math.round((open * 0.06) / tick));
-  return { symbol, decimals, scale, tick, open, swing };
-}
-
-/** The price at second `t`, on the symbol's tick grid. */
-export function priceAt(path: PricePath, t: number): number {
-  const seed = path.symbol.id * 7919;
-  const v =
-    noise(seed, t, 6 * 3600) * 0.6 +
-    noise(seed + 1, t, 2700) * 0.25 +
-    noise(seed + 2, t, 240) * 0.11 +
-    noise(seed + 3, t, 20) * 0.04;
-  const k = Math.round(v * path.swing);
-  return Number(((path.open + k * path.tick) / path.scale).toFixed(path.decimals));
-}
-
 /** The 1-minute bar starting at `m` as it stands at second `upTo` (null before it starts). */
 export function minuteBar(path: PricePath, m: number, upTo: number): KlineBarSeed | null {
   if (upTo < m) return null;
@@ -103,7 +50,7 @@ export function minuteBar(path: PricePath, m: number, upTo: number): KlineBarSee
   const open = priceAt(path, m);
   let high = open;
   let low = open;
-  for (let s = m + 20; s < last; s += 20) {
+  for (let s = m + SAMPLE_SECONDS; s < last; s += SAMPLE_SECONDS) {
     const p = priceAt(path, s);
     if (p > high) high = p;
     if (p < low) low = p;
@@ -147,6 +94,13 @@ export function sessionMinutes(day: number): number[] {
     for (let m = from; m <= to; m += 60) out.push(m);
   }
   return out;
+}
+
+/** Whether the minute starting at `m` is a trading minute (a session's both ends included). */
+export function isTradingMinute(m: number): boolean {
+  const d = new Date(m * 1000);
+  const clock = d.getHours() * 60 + d.getMinutes();
+  return SESSIONS.some(([h1, m1, h2, m2]) => clock >= h1 * 60 + m1 && clock <= h2 * 60 + m2);
 }
 
 /** Start of the calendar bucket of a day for the day-based types. */

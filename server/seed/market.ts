@@ -1,5 +1,6 @@
 /** Symbols, watchlists, upgrade records and the day's deals of the stand-in's market. */
 import type { MemberSeed } from './members';
+import { priceAt, pricePath, SAMPLE_SECONDS } from './pricePath';
 import { between, seededRandom } from './random';
 
 export interface TranslatedName {
@@ -272,13 +273,14 @@ export function seedSymbols(day: Date): SymbolSeed[] {
   }));
 }
 
-/** Deals spread over the day's sessions, on the symbol's grid near its open price. */
+/**
+ * Deals spread over the day's sessions at the price the symbol's history has at their second,
+ * so the deal list and the chart agree. The quote server answers those up to its clock.
+ */
 function seedDeals(symbol: SymbolSeed, count: number, day: Date, seed: number): DealSeed[] {
   const rand = seededRandom(seed);
   const decimals = (symbol.bodong.split('.')[1] ?? '').length;
-  const scale = 10 ** Math.max(decimals, (symbol.open_price.split('.')[1] ?? '').length);
-  const tick = Math.round(Number(symbol.bodong) * scale);
-  const open = Math.round(Number(symbol.open_price) * scale);
+  const path = pricePath(symbol);
   const spans = sessionsOf(day);
   const total = spans.reduce((sum, s) => sum + (s.end_time - s.start_time), 0);
   const deals: DealSeed[] = [];
@@ -293,10 +295,11 @@ function seedDeals(symbol: SymbolSeed, count: number, day: Date, seed: number): 
       }
       offset -= length;
     }
-    const price = open + between(rand, -6, 6) * tick;
+    // On a second the minute bars sample, so every deal lies inside its bar's high and low.
+    time -= time % SAMPLE_SECONDS;
     deals.push({
       b_id: symbol.id,
-      price: (price / scale).toFixed(decimals),
+      price: priceAt(path, time).toFixed(decimals),
       vol: between(rand, 1, 40),
       t_time: time,
       flag: rand() < 0.5 ? 1 : 2,

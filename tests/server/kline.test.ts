@@ -3,7 +3,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/index';
 import type { KlineBarSeed } from '../../server/seed/kline';
-import { control, post, startTestStandIn } from './harness';
+import { call, control, post, startTestStandIn } from './harness';
 
 let standIn: StandIn;
 const clients: MqttClient[] = [];
@@ -224,5 +224,161 @@ describe('live bars', () => {
     const second = await feed.next();
     expect(first.ktime).toBe(NOW - 30 - ((NOW - 30) % 1800));
     expect(second.stime).toBeGreaterThan(first.stime);
+  });
+});
+
+describe('one price path: the walk’s quotes and deals are the history’s newest minutes', () => {
+  /** Today 13:58:10 local: the walk takes over two minutes before a round hour. */
+  const T0 = local(0, 13, 58, 10);
+  type Message = { price: number; vol?: number; time: number; new_flag?: boolean };
+
+  const step = (kind: 'quote' | 'deal') =>
+    control(standIn, 'market/step', { b_id: 2, kind }) as Promise<Message & Record<string, number>>;
+  const advance = (seconds: number) =>
+    control(standIn, 'kline/publish', { b_id: 2, type: 1, advance: seconds });
+
+  /**
+   * Quotes and deals over five minutes across 14:00; 14:01 has none, so it stands still.
+   * Answers every message and the last quote.
+   */
+  async function walkAcrossTheHour(start = T0): Promise<{ messages: Message[]; quote: Message }> {
+    await control(standIn, 'kline/clock', { now: start });
+    const messages: Message[] = [];
+    const script: Array<number | 'quote' | 'deal'> = [
+      'quote',
+      'deal',
+      'quote',
+      30,
+      'deal',
+      'quote',
+      40,
+      'quote',
+      50,
+      'deal',
+      'quote',
+      'deal',
+      140,
+      'quote',
+      'deal',
+      'quote',
+    ];
+    for (const entry of script) {
+      if (typeof entry === 'number') await advance(entry);
+      else messages.push(await step(entry));
+    }
+    return { messages, quote: messages.at(-1)! };
+  }
+
+  const summed = (bars: KlineBarSeed[]) => ({
+    open: bars[0].open,
+    high: Math.max(...bars.map((b) => b.high)),
+    low: Math.min(...bars.map((b) => b.low)),
+    close: bars[bars.length - 1].close,
+    vol: bars.reduce((v, b) => v + b.vol, 0),
+  });
+
+  it('builds each walked minute from its quotes and deals, and a minute without any stands still', async () => {
+    const { messages } = await walkAcrossTheHour();
+    const minutes = (await latest(1, 5)).filter((b) => b.ktime >= T0 - 10);
+    expect(minutes.map((b) => b.ktime)).toEqual([0, 1, 2, 3, 4].map((i) => T0 - 10 + 60 * i));
+    const inMinute = (m: number) => messages.filter((x) => x.time - (x.time % 60) === m);
+    const [first, ...later] = minutes;
+    // The walk took over inside 13:58: its prices close that minute on the history's first part.
+    const taken = inMinute(first.ktime);
+    expect(first.close).toBe(taken.at(-1)!.price);
+    expect(first.high).toBeGreaterThanOrEqual(Math.max(...taken.map((x) => x.price)));
+    expect(first.low).toBeLessThanOrEqual(Math.min(...taken.map((x) => x.price)));
+    for (const bar of later) {
+      const own = inMinute(bar.ktime);
+      const before = minutes[minutes.indexOf(bar) - 1].close;
+      const prices = own.length ? own.map((x) => x.price) : [before];
+      expect(bar).toMatchObject({
+        open: prices[0],
+        high: Math.max(...prices),
+        low: Math.min(...prices),
+        close: prices.at(-1),
+        vol: own.reduce((v, x) => v + (x.new_flag ? x.vol! : 0), 0),
+      });
+    }
+    expect(later[2].vol).toBe(0);
+  });
+
+  it.each([
+    ['3 minutes', 6, 180],
+    ['5 minutes', 2, 300],
+    ['15 minutes', 3, 900],
+    ['30 minutes', 4, 1800],
+    ['60 minutes', 11, 3600],
+    ['2 hours', 12, 7200],
+    ['4 hours', 13, 14400],
+    ['a day', 21, 0],
+  ])('sums the minutes into bars of %s, up to the last quote', async (_, type, size) => {
+    const { quote } = await walkAcrossTheHour();
+    const minutes = await latest(1, 2163);
+    const bars = await latest(type, 2);
+    for (const bar of size ? bars : bars.slice(-1)) {
+      const end = size ? bar.ktime + size : Infinity;
+      const inside = minutes.filter((b) => b.ktime >= bar.ktime && b.ktime < end);
+      expect(bar).toMatchObject(summed(inside));
+    }
+    expect(bars.at(-1)!.close).toBe(quote.price);
+  });
+
+  it.each([
+    ['a week', 22],
+    ['a month', 23],
+    ['a quarter', 24],
+  ])('sums the days into the bar of %s', async (_, type) => {
+    const { quote } = await walkAcrossTheHour();
+    const [bar] = (await latest(type, 1)).slice(-1);
+    const days = (await latest(21, 100)).filter((b) => b.ktime >= bar.ktime);
+    expect(bar).toMatchObject(summed(days));
+    expect(bar.close).toBe(quote.price);
+  });
+
+  it('quotes the day’s open, high and low as the walk moves them from the morning’s first minute', async () => {
+    const { messages, quote } = await walkAcrossTheHour(local(0, 8, 30, 10));
+    const [day] = (await latest(21, 1)).slice(-1);
+    expect(quote).toMatchObject({
+      open_price: day.open,
+      high_price: day.high,
+      low_price: day.low,
+      price: day.close,
+    });
+    let high = -Infinity;
+    let low = Infinity;
+    for (const x of messages as Array<Message & Record<string, number>>) {
+      high = Math.max(high, x.price);
+      low = Math.min(low, x.price);
+      if (x.new_flag) continue;
+      expect(x.open_price).toBe(day.open);
+      expect(x.high_price).toBeGreaterThanOrEqual(high);
+      expect(x.low_price).toBeLessThanOrEqual(low);
+    }
+  });
+
+  it('lists the walk’s deals after the day’s earlier ones, each seeded one inside its minute', async () => {
+    const { messages } = await walkAcrossTheHour();
+    const from = local(0, 8, 30);
+    const deals = (
+      await call(standIn.url, '/trade_detail', {
+        body: { instrument_id: 2, from, to: local(0, 23, 30) },
+      })
+    ).json as Array<{ t_time: number; price: string; vol: number; new_flag: boolean }>;
+    const walked = messages.filter((x) => x.new_flag);
+    const live = deals.filter((d) => d.new_flag);
+    expect(live.map((d) => [d.t_time, Number(d.price), d.vol])).toEqual(
+      walked.map((x) => [x.time, x.price, x.vol]),
+    );
+    // The seeded ones end where the walk began, each inside its own minute's bar.
+    const seeded = deals.filter((d) => !d.new_flag);
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded.every((d) => d.t_time < T0)).toBe(true);
+    const minutes = await latest(1, 2163);
+    for (const d of seeded) {
+      const bar = minutes.find((b) => b.ktime === d.t_time - (d.t_time % 60))!;
+      expect(Number(d.price)).toBeGreaterThanOrEqual(bar.low);
+      expect(Number(d.price)).toBeLessThanOrEqual(bar.high);
+    }
   });
 });

@@ -115,24 +115,27 @@ describe('member upgrade', () => {
 });
 
 describe('deals', () => {
-  it('answers the day of deals as a bare list, oldest first, inside the window only', async () => {
+  it('answers the day of deals up to the quote server clock as a bare list, oldest first, inside the window only', async () => {
     const token = await logIn(standIn, 'demo0');
     const symbol = (await post(standIn.url, '/breedlist', {}, token)).json.data[0] as SymbolSeed;
     const from = symbol.trade_time[0].start_time;
     const to = symbol.trade_time.at(-1)!.end_time;
-    const all = (await call(standIn.url, '/trade_detail', { body: { instrument_id: 1, from, to } }))
-      .json as Array<{ t_time: number; price: string }>;
+    const deals = async (upTo: number) =>
+      (await call(standIn.url, '/trade_detail', { body: { instrument_id: 1, from, to: upTo } }))
+        .json as Array<{ t_time: number; price: string }>;
+    // After the day's last session the whole day is there.
+    await control(standIn, 'kline/clock', { now: to + 60 });
+    const all = await deals(to);
     expect(all).toHaveLength(150);
     expect(all.map((d) => d.t_time)).toEqual([...all.map((d) => d.t_time)].sort((a, b) => a - b));
     for (const d of all)
       expect(Number.isInteger(ticksFromOpen(symbol, Number(d.price)))).toBe(true);
-    const morning = (
-      await call(standIn.url, '/trade_detail', {
-        body: { instrument_id: 1, from, to: symbol.trade_time[0].end_time },
-      })
-    ).json;
+    const morning = await deals(symbol.trade_time[0].end_time);
     expect(morning.length).toBeGreaterThan(0);
     expect(morning.length).toBeLessThan(150);
+    // During the lunch break, the deals still to come are not there yet.
+    await control(standIn, 'kline/clock', { now: symbol.trade_time[1].start_time - 1 });
+    expect(await deals(to)).toEqual(morning);
     const none = (await call(standIn.url, '/trade_detail', { body: { instrument_id: 77 } })).json;
     expect(none).toEqual([]);
   });
