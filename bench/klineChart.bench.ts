@@ -10,6 +10,8 @@ import { launchBrowser } from '../e2e/harness';
 
 const LIVE_SECONDS = 20;
 const LIVE_PER_SECOND = 10;
+/** The network case: the history answers this long after it is asked for, as JSON. */
+const NETWORK_MS = 300;
 
 const dist = mkdtempSync(join(tmpdir(), 'kline-bench-'));
 await buildChartFixture(dist);
@@ -72,11 +74,25 @@ try {
   })`)) as { p95: number; longTasks: number; longest: number };
   const heapAfter = await heap();
 
+  // A fresh page whose first chart fetches the library and its history: from the chart's mount
+  // to its first bars, the member waits for both.
+  const cold = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const coldCdp = await cold.context().newCDPSession(cold);
+  await cold.goto(`${standIn.url}${FIXTURE_PATH}?bench=1&net=${NETWORK_MS}`);
+  await cold.waitForFunction('!!window.__bench');
+  await coldCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const overNetwork = (await cold.evaluate('window.__bench.open()')) as number;
+  await cold.close();
+
   console.log(`klineChart bars in the first draw: ${bars} of 10000`);
   console.log(`klineChart library load (4x CPU) ms: ${load.toFixed(0)}`);
   console.log(`klineChart first draw, the page's first chart (4x CPU) ms: ${firstDraw.toFixed(0)}`);
   console.log(
     `klineChart first draw, a chart after another one (4x CPU) ms: ${secondDraw.toFixed(0)}`,
+  );
+  console.log(
+    `klineChart first draw, the page's first chart, library not yet loaded, history answered ` +
+      `${NETWORK_MS} ms after it is asked for (4x CPU) ms: ${overNetwork.toFixed(0)}`,
   );
   console.log(
     `klineChart scrolled back to the oldest drawn bar: all ${allBars} bars in after (4x CPU) ms: ${scrollBack.toFixed(0)}`,

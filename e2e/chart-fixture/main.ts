@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import ChartHost from './ChartHost.vue';
 import { installRequestClient } from '@/common/request';
+import { loadShownCatalogue } from '@/catalogues';
 import * as language from '@/modules/language';
 import { connectKlineMqtt } from '@/service/klineMqtt';
 import { resetKlineCache } from '@/service/klineCache';
@@ -19,4 +20,9 @@ if (!bench) {
   if (!store.clientId) store.setclientId('chart-' + Math.random().toString(16).slice(2));
   if (store.userInfo) connectKlineMqtt(store.userInfo, store.clientId);
 }
-void language.prepare().then(() => app.mount('#app'));
+// The charts sit on a screen past the first: the whole catalogue is here before they draw.
+void language
+  .prepare()
+  .then(() => loadShownCatalogue())
+  .catch((error) => console.error(error))
+  .then(() => app.mount('#app'));

@@ -1,5 +1,4 @@
 import { mergeCatalogues } from './merge';
-import shell from './en/shell';
 import market from './en/market';
 import wallet from './en/wallet';
 import my from './en/my';
@@ -7,4 +6,5 @@ import account from './en/account';
 import community from './en/community';
 import promotion from './en/promotion';
 
-export default mergeCatalogues(shell, market, wallet, my, account, community, promotion);
+// Everything but the shell's texts (./en/shell), which the first screen fetches on their own.
+export default mergeCatalogues(market, wallet, my, account, community, promotion);

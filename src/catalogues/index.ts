@@ -1,4 +1,5 @@
 import { computed, readonly, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { mergeCatalogues } from './merge';
 import { LANGUAGES, type Catalogue, type CatalogueNode, type LanguageCode } from './types';
 
 /** The texts of one namespace as a screen reads them: a key the namespace lacks reads as ''. */
@@ -11,33 +12,62 @@ function deepFreeze<T extends object>(node: T): T {
   return Object.freeze(node);
 }
 
-// One catalogue is fetched at a time: each is a third of what the first screen would load.
-const sources: Record<LanguageCode, () => Promise<{ default: Catalogue }>> = {
-  zh: () => import('./zh'),
-  en: () => import('./en'),
-  tc: () => import('./tc'),
+// One catalogue is fetched at a time, in two parts: the shell's texts (the login screen, the
+// links, the request layer), which the first screen waits for, and the rest, which every other
+// screen waits for. Each language's rest is most of its catalogue.
+type Part = () => Promise<{ default: Catalogue }>;
+const sources: Record<LanguageCode, { shell: Part; rest: Part }> = {
+  zh: { shell: () => import('./zh/shell'), rest: () => import('./zh') },
+  en: { shell: () => import('./en/shell'), rest: () => import('./en') },
+  tc: { shell: () => import('./tc/shell'), rest: () => import('./tc') },
 };
 
 const loaded: Partial<Record<LanguageCode, Catalogue>> = {};
 const loading: Partial<Record<LanguageCode, Promise<Catalogue>>> = {};
+const shells: Partial<Record<LanguageCode, Catalogue>> = {};
+const shellLoading: Partial<Record<LanguageCode, Promise<Catalogue>>> = {};
 
-/** The catalogues fetched so far; the current language's is always among them. */
+/** The catalogues fetched whole so far; the shown language's is here once a later screen opened. */
 export const catalogues: Readonly<Partial<Record<LanguageCode, Catalogue>>> = loaded;
 
-/** Fetches a language's catalogue once; later calls share the first fetch. */
-export function loadCatalogue(code: LanguageCode): Promise<Catalogue> {
-  const known = loaded[code];
+function fetchOnce(
+  done: Partial<Record<LanguageCode, Catalogue>>,
+  pending: Partial<Record<LanguageCode, Promise<Catalogue>>>,
+  code: LanguageCode,
+  fetch: () => Promise<Catalogue>,
+): Promise<Catalogue> {
+  const known = done[code];
   if (known) return Promise.resolve(known);
-  return (loading[code] ??= sources[code]().then(
-    (module) => (loaded[code] = deepFreeze(module.default)),
+  return (pending[code] ??= fetch().then(
+    (catalogue) => {
+      done[code] = deepFreeze(catalogue);
+      // A part that lands for the shown language relabels what it covers.
+      if (code === language.value) arrived.value++;
+      return done[code];
+    },
     (error: unknown) => {
-      delete loading[code];
+      delete pending[code];
       throw error;
     },
   ));
 }
 
+function loadShell(code: LanguageCode): Promise<Catalogue> {
+  return fetchOnce(shells, shellLoading, code, () => sources[code].shell().then((m) => m.default));
+}
+
+/** Fetches a language's whole catalogue once; later calls share the first fetch. */
+export function loadCatalogue(code: LanguageCode): Promise<Catalogue> {
+  return fetchOnce(loaded, loading, code, () =>
+    Promise.all([loadShell(code), sources[code].rest()]).then(([shell, rest]) =>
+      mergeCatalogues(shell, rest.default),
+    ),
+  );
+}
+
 const language = shallowRef<LanguageCode>('zh');
+/** Counts the catalogue parts that reached the shown language, so texts read after them. */
+const arrived = shallowRef(0);
 /** The language last asked for; a slower fetch of an earlier choice does not undo it. */
 let wanted: LanguageCode = 'zh';
 
@@ -63,6 +93,21 @@ export async function loadLanguage(code: LanguageCode): Promise<void> {
   wanted = code;
   if (!loaded[code]) await loadCatalogue(code);
   if (wanted === code) language.value = code;
+}
+
+/**
+ * The language the app starts in: only its shell's texts are fetched before the first screen;
+ * the rest comes with the first screen that needs it (`loadShownCatalogue`).
+ */
+export async function startLanguage(code: LanguageCode): Promise<void> {
+  wanted = code;
+  if (!loaded[code]) await loadShell(code);
+  if (wanted === code) language.value = code;
+}
+
+/** Fetches the rest of the shown language's catalogue; a screen past the first waits for it. */
+export function loadShownCatalogue(): Promise<Catalogue> {
+  return loadCatalogue(language.value);
 }
 
 /**
@@ -119,9 +164,10 @@ export function tableAt(tree: Catalogue, path: string): TextTable {
 
 const NOT_LOADED: Catalogue = Object.freeze({});
 
-/** The current language's catalogue; empty only before the first one has been fetched. */
+/** The current language's catalogue, or its shell's texts until the whole of it is here. */
 function current(): Catalogue {
-  return loaded[language.value] ?? NOT_LOADED;
+  void arrived.value;
+  return loaded[language.value] ?? shells[language.value] ?? NOT_LOADED;
 }
 
 /** Full-path lookup in the current language; reading it inside a render or computed tracks it. */
@@ -134,7 +180,7 @@ export function t(path: string): string {
  * language whose catalogue is not here reads as the path, as a missing text does.
  */
 export function textIn(code: LanguageCode, path: string): string {
-  return textAt(loaded[code] ?? NOT_LOADED, path);
+  return textAt(loaded[code] ?? shells[code] ?? NOT_LOADED, path);
 }
 
 /** A text or, for a path that names a namespace, that namespace's subtree. */

@@ -1,5 +1,4 @@
 import { mergeCatalogues } from './merge';
-import shell from './tc/shell';
 import market from './tc/market';
 import wallet from './tc/wallet';
 import my from './tc/my';
@@ -7,4 +6,5 @@ import account from './tc/account';
 import community from './tc/community';
 import promotion from './tc/promotion';
 
-export default mergeCatalogues(shell, market, wallet, my, account, community, promotion);
+// Everything but the shell's texts (./tc/shell), which the first screen fetches on their own.
+export default mergeCatalogues(market, wallet, my, account, community, promotion);

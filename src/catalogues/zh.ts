@@ -1,5 +1,4 @@
 import { mergeCatalogues } from './merge';
-import shell from './zh/shell';
 import market from './zh/market';
 import wallet from './zh/wallet';
 import my from './zh/my';
@@ -7,4 +6,5 @@ import account from './zh/account';
 import community from './zh/community';
 import promotion from './zh/promotion';
 
-export default mergeCatalogues(shell, market, wallet, my, account, community, promotion);
+// Everything but the shell's texts (./zh/shell), which the first screen fetches on their own.
+export default mergeCatalogues(market, wallet, my, account, community, promotion);

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { loadShownCatalogue } from '@/catalogues';
 import { settings } from './settings';
 
 export type PageModule = Component | { default: Component };
@@ -185,6 +186,21 @@ function screenLoaders(): Map<string, () => Promise<PageModule>> {
 
 const loadPlaceholder = () => import('@/components/PagePlaceholder.vue');
 
+/** Screens drawn from the shell's texts alone: the first screen of a fresh install. */
+const SHELL_TEXT_SCREENS: ReadonlySet<string> = new Set(['pages/login/login']);
+
+/** Every other screen opens once the rest of the shown language's catalogue is here too. */
+function withWholeCatalogue(load: () => Promise<PageModule>): () => Promise<PageModule> {
+  return () =>
+    Promise.all([
+      load(),
+      // Texts that could not be fetched read as their keys, as at start-up; the screen still opens.
+      loadShownCatalogue().catch((error: unknown) =>
+        console.error('[pages] catalogue not loaded', error),
+      ),
+    ]).then(([module]) => module);
+}
+
 export function buildPageTable(
   loaders: ReadonlyMap<string, () => Promise<PageModule>> = screenLoaders(),
 ): PageTable {
@@ -195,7 +211,9 @@ export function buildPageTable(
     pages: PAGE_PATHS.map((path) => ({
       path,
       ...(tabPaths.has(path) ? { isTabBar: true, isQuit: true } : {}),
-      load: loaders.get(path) ?? loadPlaceholder,
+      load: SHELL_TEXT_SCREENS.has(path)
+        ? (loaders.get(path) ?? loadPlaceholder)
+        : withWholeCatalogue(loaders.get(path) ?? loadPlaceholder),
     })),
   };
 }

@@ -5,6 +5,9 @@
 import Big from 'big.js';
 import { decimal } from './quote';
 
+// The echo lives apart: the app's link probe needs it at start-up, the decimal rules here it does not.
+export { echoInstruction, type Echo } from './echo';
+
 export interface PlaceOrder {
   instruct: 'place_order';
   m_id: number;
@@ -225,16 +228,4 @@ export function settlementInstruction(
     status,
     clientId: sender.clientId,
   };
-}
-
-/** The echo "return" that proves a link alive; it carries the member id, not the account number. */
-export interface Echo {
-  instruct: 'return';
-  m_id: unknown;
-  content: '回显';
-  clientId: string;
-}
-
-export function echoInstruction(memberId: unknown, clientId: string): Echo {
-  return { instruct: 'return', m_id: memberId, content: '回显', clientId };
 }

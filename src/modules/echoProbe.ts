@@ -1,6 +1,6 @@
 import { destroyConnection, doPublish, doSubscribe } from '@/service/klineMqtt';
 import { end1, publish1 } from '@/common/utils/mqttofUserid';
-import { echoInstruction } from '@/domain/instructions';
+import { echoInstruction } from '@/domain/echo';
 import { onAppLaunch, onAppShow } from '@/platform/lifecycle';
 import { useStore, type LinkState } from '@/store';
 import { loginEndsOnThisShow } from './absenceLogout';

@@ -1,4 +1,4 @@
-import { isLanguageCode, loadLanguage, setLanguage } from '@/catalogues';
+import { isLanguageCode, startLanguage } from '@/catalogues';
 import { onAppLaunch } from '@/platform/lifecycle';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { Dispose } from './appModule';
@@ -7,15 +7,20 @@ import type { Dispose } from './appModule';
 export function install(): Dispose {
   return onAppLaunch(() => {
     if (!getStorageSync('language')) setStorageSync('language', 'zh');
-    setLanguage(String(getStorageSync('language')));
+    const stored = getStorageSync('language');
+    if (!isLanguageCode(stored)) return;
+    startLanguage(stored).catch((error) => console.error(`language ${stored} not loaded`, error));
   });
 }
 
-/** Fetches the stored language's catalogue (Chinese the first time), to have it for the first paint. */
+/**
+ * Fetches the stored language's shell texts (Chinese the first time), to have them for the first
+ * paint; the screens past the first fetch the rest of the catalogue.
+ */
 export async function prepare(): Promise<void> {
   const stored = getStorageSync('language');
   try {
-    await loadLanguage(isLanguageCode(stored) ? stored : 'zh');
+    await startLanguage(isLanguageCode(stored) ? stored : 'zh');
   } catch (error) {
     // The screens still open; their texts read as their keys until a language loads.
     console.error('[language] catalogue not loaded', error);

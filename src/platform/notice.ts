@@ -1,6 +1,5 @@
-import { closeToast, showDialog, showToast as vantToast } from 'vant';
+import { closeToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 export type ToastIcon = 'none' | 'success' | 'error';
 
@@ -82,25 +81,41 @@ export function isLoadingShown(): boolean {
 
 let modalChain: Promise<unknown> = Promise.resolve();
 
+// The first screen shows no dialog: the dialog and its style come with the first one asked for.
+function loadDialog() {
+  return Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([dialog]) => dialog.showDialog,
+  );
+}
+
 /**
  * A modal dialog. Dialogs asked for while one is open wait their turn, so every caller gets its
  * answer.
  */
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  const cancelled: ModalResult = { confirm: false, cancel: true };
   const run = () =>
-    showDialog({
-      title: text(options.title),
-      message: text(options.content),
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonColor: '#3772fe',
-      allowHtml: false,
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+    loadDialog().then(
+      (show) =>
+        show({
+          title: text(options.title),
+          message: text(options.content),
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonColor: '#3772fe',
+          allowHtml: false,
+          closeOnPopstate: false,
+          closeOnClickOverlay: false,
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => cancelled,
+        ),
+      // A dialog that could not be fetched was not agreed to.
+      (error: unknown) => {
+        console.error('[notice] dialog not loaded', error);
+        return cancelled;
+      },
     );
   const result = modalChain.then(run, run);
   modalChain = result;

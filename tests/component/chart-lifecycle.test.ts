@@ -74,8 +74,10 @@ function fakeFeed() {
   return feed;
 }
 
-async function mountChart(props: { kind: 'minute' | 'kline' } & Record<string, unknown>) {
-  const feed = fakeFeed();
+async function mountChart(
+  props: { kind: 'minute' | 'kline' } & Record<string, unknown>,
+  feed = fakeFeed(),
+) {
   const wrapper = mount(KlineChart, {
     props: { feed: feed as unknown as ChartFeed, symbolId: '2', ...props },
     attachTo: document.body,
@@ -147,5 +149,43 @@ describe('the chart component', () => {
     };
     answer({ stock: [{ date: '20260318', minute: [point] }] }, { drag: false, more: false });
     expect((chart.getDataList as () => unknown[])()).toHaveLength(drawn);
+  });
+
+  it('asks for its first data before the library sets the chart up, and draws what came first', async () => {
+    const feed = fakeFeed();
+    const chartsBefore = made.length;
+    let chartsWhenAsked = -1;
+    feed.requestHistoryMinuteData.mockImplementation(
+      (_code: number, _drag: boolean, answer: (...args: unknown[]) => void) => {
+        chartsWhenAsked = made.length;
+        // A cached history answers at once, before there is a chart to draw it.
+        const row = ['20260318', 10, 10, 11, 9, 10.5, 4, 42, '0931'];
+        answer(
+          { data: [row], symbol: '', name: '', code: 0, ver: 2 },
+          { drag: false, more: false },
+        );
+      },
+    );
+    const { chart } = await mountChart({ kind: 'kline', period: 4 }, feed);
+    expect(chartsWhenAsked).toBe(chartsBefore);
+    expect(made.length).toBe(chartsBefore + 1);
+    expect(feed.requestHistoryMinuteData).toHaveBeenCalledTimes(1);
+    expect((chart.getDataList as () => Array<{ close: number }>)()).toEqual([
+      expect.objectContaining({ close: 10.5 }),
+    ]);
+  });
+
+  it('asks again when the symbol changed before the chart could take the early answer', async () => {
+    const feed = fakeFeed();
+    const wrapper = mount(KlineChart, {
+      props: { feed: feed as unknown as ChartFeed, symbolId: '2', kind: 'kline', period: 4 },
+      attachTo: document.body,
+    });
+    await wrapper.setProps({ symbolId: '3' });
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(feed.requestHistoryMinuteData).toHaveBeenCalledTimes(2);
+    wrapper.unmount();
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Ref } from 'vue';
-import type { Catalogue } from '@/catalogues/types';
+import { LANGUAGES, type Catalogue } from '@/catalogues/types';
+import { mergeCatalogues } from '@/catalogues/merge';
 import {
+  catalogues,
   currentLanguage,
   lookup,
   resolvePath,
@@ -168,4 +170,40 @@ describe('fetching one catalogue at a time', () => {
     expect(a).toBe(b);
     expect(Object.isFrozen(a)).toBe(true);
   });
+
+  it('starts on the shell texts alone; the rest relabels what it covers when it lands', async () => {
+    const fresh = await freshCatalogues();
+    await fresh.startLanguage('en');
+    expect(fresh.currentLanguage.value).toBe('en');
+    expect(fresh.t('login.登录')).toBe(textIn('en', 'login.登录'));
+    expect(fresh.catalogues.en).toBeUndefined();
+    const market = fresh.useNamespace('market');
+    expect(market.value['干果']).toBe('');
+    await fresh.loadShownCatalogue();
+    expect(market.value['干果']).toBe(textIn('en', 'market.干果'));
+    expect(fresh.catalogues.en).toBeDefined();
+  });
+});
+
+describe('the shell texts and the rest of a catalogue', () => {
+  const families = ['market', 'wallet', 'my', 'account', 'community', 'promotion'];
+  const paths = (node: Catalogue, prefix = ''): string[] =>
+    Object.entries(node).flatMap(([key, value]) =>
+      typeof value === 'object' ? paths(value, `${prefix}${key}.`) : [prefix + key],
+    );
+
+  it.each(LANGUAGES)(
+    '%s: no text is in both, so the first screen reads what later ones do',
+    async (code) => {
+      const shell = (await import(`@/catalogues/${code}/shell.ts`)).default as Catalogue;
+      const rest = (await import(`@/catalogues/${code}.ts`)).default as Catalogue;
+      const restPaths = new Set(paths(rest));
+      expect(paths(shell).filter((path) => restPaths.has(path))).toEqual([]);
+      const parts = await Promise.all(
+        families.map(async (family) => (await import(`@/catalogues/${code}/${family}.ts`)).default),
+      );
+      // The whole catalogue is every family's texts, as when it was one file.
+      expect(catalogues[code]).toEqual(mergeCatalogues(shell, ...parts));
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FIRST_PAGE, PAGE_PATHS, TAB_BAR_ITEMS, buildPageTable, pageTable } from '@/config/pages';
 import { PAGEMESSAGE, type LineEntry } from '@/config/pageMessage';
 import { readSettings, settings } from '@/config/settings';
@@ -51,6 +51,24 @@ describe('page table', () => {
     // The placeholder screen is compiled on first load: under a full parallel run that alone can
     // take longer than the default five seconds.
   }, 20_000);
+
+  it('opens the login screen on the shell texts, every other screen with the whole catalogue', async () => {
+    vi.resetModules();
+    const texts = await import('@/catalogues');
+    const pages = await import('@/config/pages');
+    await texts.startLanguage('tc');
+    const table = pages.buildPageTable(
+      new Map([
+        ['pages/login/login', async () => ({ name: 'Login' })],
+        ['pages/market/market', async () => ({ name: 'Market' })],
+      ]),
+    );
+    const byPath = new Map(table.pages.map((page) => [page.path, page]));
+    await byPath.get('pages/login/login')!.load();
+    expect(texts.catalogues.tc).toBeUndefined();
+    await expect(byPath.get('pages/market/market')!.load()).resolves.toEqual({ name: 'Market' });
+    expect(texts.catalogues.tc).toBeDefined();
+  });
 });
 
 describe('PAGEMESSAGE', () => {

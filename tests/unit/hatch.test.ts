@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import zh from '@/catalogues/zh';
+import { catalogues } from '@/catalogues';
 import {
   brokerTypeLabel,
   communityRowLabel,
@@ -19,7 +19,8 @@ import {
 } from '@/domain/hatch';
 import { labelText } from '@/domain/levels';
 
-const texts = (zh as unknown as { my: { Community: Record<string, string> } }).my.Community;
+const texts = (catalogues.zh as unknown as { my: { Community: Record<string, string> } }).my
+  .Community;
 const tabTexts = (viewer: object | null) =>
   communityTabs(viewer).map((tab) => texts[tab.key] ?? tab.key);
 const targets = (viewer: object, row: object) =>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
 import { hideLoading, isLoadingShown, showLoading, showModal, showToast } from '@/platform/notice';
@@ -22,6 +22,13 @@ function dialog() {
   return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
     (el) => el.style.display !== 'none',
   );
+}
+
+/** The dialog once it shows `text`: the dialog is fetched with the first one asked for. */
+async function dialogWith(text: string): Promise<HTMLElement> {
+  await vi.waitFor(() => expect(dialog()?.textContent).toContain(text), { timeout: 3000 });
+  await settle();
+  return dialog()!;
 }
 
 afterEach(async () => {
@@ -66,23 +73,19 @@ describe('modal', () => {
   it('answers confirm or cancel, and a second modal waits for the first', async () => {
     const first = showModal({ title: '提示', content: '确认退出?', confirmText: '好' });
     const second = showModal({ content: '第二个', showCancel: false });
-    await settle();
-    expect(dialog()?.textContent).toContain('确认退出?');
-    dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    (await dialogWith('确认退出?')).querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     await expect(first).resolves.toEqual({ confirm: false, cancel: true });
-    await settle();
-    expect(dialog()?.textContent).toContain('第二个');
-    expect(dialog()?.querySelector('.van-dialog__cancel')).toBeNull();
-    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    const next = await dialogWith('第二个');
+    expect(next.querySelector('.van-dialog__cancel')).toBeNull();
+    next.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
   });
 
   it('shows server text as text, never as markup', async () => {
     const answer = showModal({ content: '<img src=x onerror="alert(1)">' });
-    await settle();
-    expect(dialog()?.querySelector('img')).toBeNull();
-    expect(dialog()?.textContent).toContain('<img');
-    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    const shown = await dialogWith('<img');
+    expect(shown.querySelector('img')).toBeNull();
+    shown.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
     await answer;
   });
 });

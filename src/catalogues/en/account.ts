@@ -95,7 +95,6 @@ const texts = {
       取消更新: 'Cancel Update',
       更新中: 'Updating...',
       安装失败: 'Installation failed, please download it in the browser',
-      已经是最新版本: 'Already the latest version',
       检查更新失败: 'Update check failed, please try again later',
       发货设置: 'Shipping Settings',
       确认: 'Confirm',

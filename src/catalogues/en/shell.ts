@@ -219,4 +219,10 @@ export default {
     其他窗口说明: 'Only one window at a time receives quotes and sends trade instructions.',
     在此使用: 'Use it here',
   },
+  // The login screen's version row says this; the rest of the settings texts come later.
+  my: {
+    setUp: {
+      已经是最新版本: 'Already the latest version',
+    },
+  },
 } satisfies Catalogue;

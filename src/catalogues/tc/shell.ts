@@ -209,4 +209,10 @@ export default {
     其他窗口说明: '同一時間只有一個視窗能接收行情和發送交易指令。',
     在此使用: '在此視窗使用',
   },
+  // The login screen's version row says this; the rest of the settings texts come later.
+  my: {
+    setUp: {
+      已经是最新版本: '已經是最新版本',
+    },
+  },
 } satisfies Catalogue;

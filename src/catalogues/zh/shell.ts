@@ -209,4 +209,10 @@ export default {
     其他窗口说明: '同一时间只有一个窗口能接收行情和发送交易指令。',
     在此使用: '在此窗口使用',
   },
+  // The login screen's version row says this; the rest of the settings texts come later.
+  my: {
+    setUp: {
+      已经是最新版本: '已经是最新版本',
+    },
+  },
 } satisfies Catalogue;
