@@ -27,10 +27,14 @@ const clients = new Map<number, { client: MqttClient; attempt(): void }>();
 const open = new Map<number, Set<number>>();
 let outbox: FromWorker[] = [];
 let scheduled = false;
+let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function flush(): void {
   if (!scheduled) return;
   scheduled = false;
+  // A timer left from this batch must not cut the next one short.
+  if (fallback !== null) clearTimeout(fallback);
+  fallback = null;
   const events = outbox;
   outbox = [];
   const out: FromWorker[] = [];
@@ -61,7 +65,7 @@ function send(event: FromWorker): void {
   if (scheduled) return;
   scheduled = true;
   scope.requestAnimationFrame?.(flush);
-  setTimeout(flush, scope.requestAnimationFrame ? FALLBACK_MS : 16);
+  fallback = setTimeout(flush, scope.requestAnimationFrame ? FALLBACK_MS : 16);
 }
 
 function answer(event: Extract<FromWorker, { ask: number }>): void {
