@@ -78,7 +78,13 @@ const decoder = new TextDecoder();
 let mqttLoading: Promise<(typeof import('mqtt'))['connect']> | null = null;
 
 async function connect(id: number, url: string, options: Record<string, unknown>): Promise<void> {
-  const mqttConnect = await (mqttLoading ??= import('mqtt').then((m) => m.connect));
+  const mqttConnect = await (mqttLoading ??= import('mqtt').then(
+    (m) => m.connect,
+    (err: unknown) => {
+      mqttLoading = null; // a later open fetches it again
+      throw err;
+    },
+  ));
   if (!open.has(id)) return; // ended while the library was being fetched
   const client = mqttConnect(url, options);
   const timing = reconnectOnRequest(client);
@@ -112,13 +118,17 @@ function run(command: ToWorker): void {
     );
     return;
   }
+  // Counted at once, so that an end (or a library that never came) still answers it.
+  if (command.op === 'subscribe' || command.op === 'publish') open.get(id)?.add(command.ask);
   const held = waiting.get(id);
-  if (held) {
+  if (held && command.op !== 'end') {
     held.push(command);
     return;
   }
   const { client, attempt } = clients.get(id) ?? {};
   if (command.op === 'end') {
+    // A client still waiting for the library is never opened.
+    waiting.delete(id);
     clients.delete(id);
     try {
       client?.end(true);
@@ -136,7 +146,6 @@ function run(command: ToWorker): void {
     attempt();
     return;
   }
-  open.get(id)?.add(command.ask);
   const { ask } = command;
   if (command.op === 'subscribe') {
     client.subscribe(command.topic, { qos: command.qos as 0 | 1 | 2 }, (err, granted) =>
