@@ -25,6 +25,8 @@ export default defineConfig({
       (process.env.VITE_CURRENTENV?.trim() || 'production') !== 'production',
     ),
   },
+  // The links' worker fetches the client library once it is asked for a link.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,

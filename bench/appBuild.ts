@@ -14,23 +14,30 @@ export function standInSettings(port: number): Record<string, string> {
   };
 }
 
-/** Builds the app into `dist` for the stand-in on `port`; BENCH_NO_BUILD=1 reuses a build. */
-export function buildApp(dist: string, port: number): void {
+/**
+ * Builds the app into `dist` for the stand-in on `port`, with any further build settings;
+ * BENCH_NO_BUILD=1 reuses a build.
+ */
+export function buildApp(dist: string, port: number, settings: Record<string, string> = {}): void {
   if (process.env.BENCH_NO_BUILD === '1' && existsSync(dist)) return;
   const r = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...standInSettings(port) },
+      env: { ...process.env, ...standInSettings(port), ...settings },
     },
   );
   if (r.status !== 0) throw new Error('build failed');
 }
 
 /** Builds the app and serves it from a test-mode stand-in on `port` to `port` + 4, quotes paused. */
-export async function startBenchStandIn(dist: string, port: number) {
-  buildApp(dist, port);
+export async function startBenchStandIn(
+  dist: string,
+  port: number,
+  settings: Record<string, string> = {},
+) {
+  buildApp(dist, port, settings);
   const { startStandIn } = await import('../server/index');
   const standIn = await startStandIn({
     host: '127.0.0.1',

@@ -2,6 +2,9 @@
 // Every rate gets a fresh page (a page still behind from a faster step would flatter the next),
 // and every step checks what arrived: each symbol's last published quote must reach the store,
 // and the newest quote in the store is timed against the moment the stand-in sent it.
+// The links run in a worker, which the browser's CPU slow-down does not reach: the bench's build
+// makes the worker spin after each piece of work for 3x what it took (VITE_BENCH_WORKER_SLOWDOWN),
+// so the worker's share is counted at the same 4x, and each page is checked for it.
 // Run: npx tsx bench/quoteFlood.bench.ts   (BENCH_NO_BUILD=1 reuses the last build;
 // BENCH_RATES=30,60 picks the rates; BENCH_SECONDS sets the measured time per rate)
 import { rmSync } from 'node:fs';
@@ -22,6 +25,8 @@ const AIM = { longTasks: 0, p95FrameMs: 20, newestAgeMs: 250, keptUpPct: 95 };
 
 interface Step {
   rate: number;
+  /** Where the links' clients ran. */
+  linksIn: string;
   published: number;
   longTasks: number;
   p95FrameMs: number;
@@ -81,11 +86,15 @@ const SHOWN_SEQS = `(() => {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function main(): Promise<void> {
-  const standIn = await startBenchStandIn(DIST, PORT);
+  const standIn = await startBenchStandIn(DIST, PORT, {
+    VITE_BENCH_WORKER_SLOWDOWN: String(CPU_SLOWDOWN),
+  });
   const { control, launchBrowser, newPhonePage, seedLogin } = await import('../e2e/harness');
   const feed = (body: Record<string, unknown>) => control<FeedAnswer>('market/quotes', body);
 
-  async function openMarket(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  async function openMarket(
+    browser: Browser,
+  ): Promise<{ page: Page; linksIn: string; close: () => Promise<void> }> {
     const { context, page } = await newPhonePage(browser);
     const subscriptions = () =>
       control<Array<{ seq: number; topic: string }>>('mqtt/subscriptions', { broker: 'quote' });
@@ -102,12 +111,24 @@ async function main(): Promise<void> {
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { page, close: () => context.close() };
+    // A reused build without the worker's slow-down would flatter every figure.
+    let linksIn = "the page's thread";
+    for (const worker of page.workers()) {
+      const slowdown = await worker.evaluate(
+        () => (globalThis as Record<string, unknown>).__cpuSlowdown,
+      );
+      if (slowdown === undefined) continue;
+      if (slowdown !== CPU_SLOWDOWN) {
+        throw new Error(`the links' worker runs at ${String(slowdown)}x, not ${CPU_SLOWDOWN}x`);
+      }
+      linksIn = `a worker at ${CPU_SLOWDOWN}x`;
+    }
+    return { page, linksIn, close: () => context.close() };
   }
 
   async function step(browser: Browser, rate: number): Promise<Step> {
     await feed({ paused: true, total: rate, stamp: true });
-    const { page, close } = await openMarket(browser);
+    const { page, linksIn, close } = await openMarket(browser);
     try {
       await feed({ paused: false });
       // Start-up work and the first redraws are not counted.
@@ -134,6 +155,7 @@ async function main(): Promise<void> {
       }
       return {
         rate,
+        linksIn,
         published: (stopped.published - before) / spent,
         longTasks: probes.long.filter((d) => d > 50).length,
         p95FrameMs: percentile(probes.frames, 95),
@@ -161,7 +183,8 @@ async function main(): Promise<void> {
   try {
     console.log(
       `quote flood: fresh page per rate, ${SECONDS} s measured after ${WARM_UP_MS / 1000} s warm-up, ` +
-        `CPU ${CPU_SLOWDOWN}x slower; aims: p95 frame <= ${AIM.p95FrameMs} ms, ` +
+        `CPU ${CPU_SLOWDOWN}x slower (the page by the browser, the links' worker by spinning ` +
+        `${CPU_SLOWDOWN - 1}x each task's time after it); aims: p95 frame <= ${AIM.p95FrameMs} ms, ` +
         `${AIM.longTasks} long tasks, every symbol's last quote in the store within ${SETTLE_MS} ms ` +
         `of the stop, newest quote <= ${AIM.newestAgeMs} ms old`,
     );
@@ -173,7 +196,7 @@ async function main(): Promise<void> {
         `quote flood ${rate}/s: published ${s.published.toFixed(0)}/s, long tasks ${s.longTasks}, ` +
           `p95 frame ${s.p95FrameMs.toFixed(1)} ms, newest age max ${s.newestAgeMs} ms ` +
           `(p95 ${s.p95AgeMs.toFixed(0)} ms), delivered ${s.delivered}/${s.symbols} ` +
-          `(caught up ${s.catchUpMs} ms after the stop)${why.length ? ' -> breaks: ' + why.join(', ') : ''}`,
+          `(caught up ${s.catchUpMs} ms after the stop), links in ${s.linksIn}${why.length ? ' -> breaks: ' + why.join(', ') : ''}`,
       );
       if (why.length) break;
       held = s;

@@ -1,14 +1,15 @@
-import type {
-  IClientOptions,
-  IClientPublishOptions,
-  IClientSubscribeOptions,
-  MqttClient,
-} from 'mqtt';
+import type { IClientOptions, IClientPublishOptions, IClientSubscribeOptions } from 'mqtt';
 import type { EndpointInfo, UserInfo } from '@/api/types';
 import { linkUrl } from '@/common/urls';
+import {
+  workerLinkConnect,
+  type LinkClient,
+  type LinkConnect,
+  type LinkPayload,
+} from '@/platform/linkWorker';
 
 /** What a handler receives: the topic and the raw payload (read it with `parsePayload`). */
-export type LinkMessageFun = (topic: string, payload: Buffer) => void;
+export type LinkMessageFun = (topic: string, payload: LinkPayload) => void;
 
 /** A message handler; an empty `fun` silences the handler of that id. */
 export interface LinkHandler {
@@ -31,18 +32,21 @@ export class LinkDownError extends Error {
   }
 }
 
-type Connect = (typeof import('mqtt'))['connect'];
-let mqttConnect: Connect | null = null;
-let mqttLoading: Promise<Connect> | null = null;
+let mqttConnect: LinkConnect | null = null;
+let mqttLoading: Promise<LinkConnect> | null = null;
 
 /**
- * Fetches the MQTT client library once. It is the largest part of the app's code and no screen
- * before the login needs it, so it stays out of the first screen's download.
+ * Where the browser runs workers, both links' clients live in one worker (the socket and
+ * protocol work of every message stays off the page's thread) and the library is fetched there.
+ * Elsewhere the MQTT client library is fetched here, once: it is the largest part of the app's
+ * code and no screen before the login needs it, so it stays out of the first screen's download.
  */
-export function loadLinkLibrary(): Promise<Connect> {
+export function loadLinkLibrary(): Promise<LinkConnect> {
   if (mqttConnect) return Promise.resolve(mqttConnect);
+  const inWorker = workerLinkConnect();
+  if (inWorker) return Promise.resolve((mqttConnect = inWorker));
   return (mqttLoading ??= import('mqtt').then(
-    (mqtt) => (mqttConnect = mqtt.connect),
+    (mqtt) => (mqttConnect = mqtt.connect as unknown as LinkConnect),
     (error: unknown) => {
       mqttLoading = null;
       throw error;
@@ -62,7 +66,7 @@ export class HandlerRegistry {
     else this.handlers.push({ id, fun });
   }
 
-  dispatch(topic: string, payload: Buffer): void {
+  dispatch(topic: string, payload: LinkPayload): void {
     for (const { id, fun } of [...this.handlers]) {
       if (typeof fun !== 'function') continue;
       try {
@@ -113,7 +117,7 @@ export interface LinkOptions {
   /** A publish the client reports as failed also ends the client. */
   endOnPublishFailure?: boolean;
   /** Sees every message of the current client before the handlers do. */
-  intercept?(topic: string, payload: Buffer): void;
+  intercept?(topic: string, payload: LinkPayload): void;
   /** The connection is up: the first time and after every reconnection. */
   onConnect?(): void;
   /** A reconnection attempt starts; `attempt` counts from 1 since the last connection. */
@@ -158,13 +162,13 @@ export interface Link {
 export function createLink(options: LinkOptions): Link {
   const { name } = options;
   const handlers = new HandlerRegistry(`${name} link`);
-  let client: MqttClient | null = null;
+  let client: LinkClient | null = null;
   let topics: string[] = [];
   let attempts = 0;
   /** Counts connect and end calls, so an open that waited for the library knows it still holds. */
   let asked = 0;
 
-  function release(): MqttClient | null {
+  function release(): LinkClient | null {
     const own = client;
     if (!own) return null;
     client = null;
@@ -173,7 +177,7 @@ export function createLink(options: LinkOptions): Link {
     return own;
   }
 
-  function endClient(own: MqttClient): void {
+  function endClient(own: LinkClient): void {
     try {
       own.end(true);
     } catch (err) {
@@ -188,7 +192,7 @@ export function createLink(options: LinkOptions): Link {
     if (own) endClient(own);
   }
 
-  function deliver(topic: string, payload: Buffer): void {
+  function deliver(topic: string, payload: LinkPayload): void {
     if (options.intercept) {
       try {
         options.intercept(topic, payload);

@@ -27,7 +27,8 @@ import {
   quoteReconnectCount,
 } from '@/service/klineMqtt';
 import { getKline, resetKlineCache } from '@/service/klineCache';
-import { loadLinkLibrary } from '@/common/createLink';
+import { linkOptions, loadLinkLibrary } from '@/common/createLink';
+import { reconnectOnRequest } from '@/platform/reconnectOnRequest';
 import { MemoryStorage } from '../memoryStorage';
 
 const notice = vi.hoisted(() => ({
@@ -477,5 +478,39 @@ describe('the first open of a link', () => {
     await new Promise((done) => setTimeout(done, 100));
     expect(started).not.toHaveBeenCalled();
     expect(pushBroker.connects).toEqual([]);
+  });
+});
+
+describe('a client whose reconnection its caller times', () => {
+  it('never reconnects on its own; each attempt asked for reconnects and restores its topics', async () => {
+    const { connect } = await import('mqtt');
+    const user = member(pushBroker, quoteBroker);
+    const client = connect(
+      linkUrl(user.push),
+      linkOptions(user.push, user, 'cid-timed', { clean: true, reconnectPeriod: 60 }),
+    );
+    const timing = reconnectOnRequest(client);
+    const offline = vi.fn();
+    client.on('offline', offline);
+    try {
+      client.subscribe('push_7', { qos: 0 });
+      await until('subscribed', () => pushBroker.subscriptions.length === 1);
+      pushBroker.drop(0);
+      await until('lost', () => !client.connected);
+      await pause(400); // several reconnection periods
+      expect(pushBroker.connects).toHaveLength(1);
+      expect(timing.wouldRetry()).toBe(true);
+      expect(offline).toHaveBeenCalledTimes(1);
+      timing.attempt();
+      await until('back', () => client.connected);
+      await until('resubscribed', () => pushBroker.subscriptions.length === 2);
+      expect(pushBroker.subscriptions.map((s) => s.topic)).toEqual(['push_7', 'push_7']);
+      expect(pushBroker.connects).toHaveLength(2);
+      await new Promise<void>((done) => client.end(true, {}, () => done()));
+      // a client that was let go would not try again
+      expect(timing.wouldRetry()).toBe(false);
+    } finally {
+      client.end(true);
+    }
   });
 });
