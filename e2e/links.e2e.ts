@@ -168,8 +168,13 @@ describe('links after a stored login', () => {
 
   it('the quote link gives up at the fifth attempt while its broker stays down', async () => {
     await startLoggedIn({ clock: true });
+    const quoteUp = () => page.evaluate(() => window.__testHooks!.linksConnected().quote);
+    await until('the page saw the quote link up', quoteUp, (up) => up);
     await control('mqtt/refuse', { broker: 'quote', ms: 600_000 });
     await control('mqtt/drop', { broker: 'quote' });
+    // The loss reaches the page from the links' worker a moment later; the page's retry timer
+    // starts only then, so the clock must not move before.
+    await until('the page saw the drop', quoteUp, (up) => !up);
     const attempts = () =>
       control<{ refused: number }>('mqtt/refused', { broker: 'quote' }).then((r) => r.refused);
     const seen: number[] = [];

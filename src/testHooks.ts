@@ -1,4 +1,6 @@
 import { requestClient } from '@/common/request';
+import { pushConnected } from '@/common/utils/mqttofUserid';
+import { quoteConnected } from '@/service/klineMqtt';
 import * as navigation from '@/platform/navigation';
 import { useStore } from '@/store';
 import type { Dispose } from '@/modules/appModule';
@@ -9,6 +11,8 @@ declare global {
       requestClient: typeof requestClient;
       store: () => ReturnType<typeof useStore>;
       navigation: typeof navigation;
+      /** Whether each link's client is connected, as the page last heard (the clients may run in a worker). */
+      linksConnected: () => { push: boolean; quote: boolean };
     };
     /** Routes of the screen stack, bottom first. */
     readonly __appStack?: readonly string[];
@@ -21,7 +25,12 @@ declare global {
  */
 export function install(): Dispose {
   if (!__TEST_BUILD__) return () => undefined;
-  window.__testHooks = { requestClient, store: () => useStore(), navigation };
+  window.__testHooks = {
+    requestClient,
+    store: () => useStore(),
+    navigation,
+    linksConnected: () => ({ push: pushConnected(), quote: quoteConnected() }),
+  };
   Object.defineProperty(window, '__appStack', {
     configurable: true,
     get: () => navigation.getCurrentPages().map((page) => page.route),

@@ -153,6 +153,8 @@ export interface Link {
   end(): void;
   /** Attempts since the last successful connection. */
   reconnectCount(): number;
+  /** Whether the client is connected, as this page last heard from it. */
+  connected(): boolean;
 }
 
 /**
@@ -290,6 +292,7 @@ export function createLink(options: LinkOptions): Link {
 
     end,
     reconnectCount: () => attempts,
+    connected: () => client?.connected === true,
   };
   return link;
 }

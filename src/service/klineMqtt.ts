@@ -65,3 +65,8 @@ export function destroyConnection(): void {
 export function quoteReconnectCount(): number {
   return link.reconnectCount();
 }
+
+/** Whether the quote link's client is connected, as this page last heard. */
+export function quoteConnected(): boolean {
+  return link.connected();
+}

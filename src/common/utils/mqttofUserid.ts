@@ -78,3 +78,8 @@ export function end1(): void {
 export function pushReconnectCount(): number {
   return link.reconnectCount();
 }
+
+/** Whether the push link's client is connected, as this page last heard. */
+export function pushConnected(): boolean {
+  return link.connected();
+}
