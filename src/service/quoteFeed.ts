@@ -18,7 +18,8 @@ export interface QuoteFeedOptions {
 }
 
 interface Pending {
-  latest: QuoteRecord;
+  /** The fields the messages since the last flush carried, the newest value of each. */
+  fields: QuoteRecord;
   /** The deal messages since the last flush, oldest first, kept whole for the deal history. */
   deals: QuoteRecord[];
 }
@@ -45,7 +46,7 @@ export function createQuoteFeed(options: QuoteFeedOptions = {}) {
     for (const [id, entry] of pending) {
       for (const deal of entry.deals) batch.push({ id, data: deal });
       // The last entry of a symbol is what the store keeps; a deal is never kept as the quote.
-      batch.push({ id, data: entry.latest });
+      batch.push({ id, data: mergeQuote(current(id), entry.fields) });
     }
     pending = new Map();
     if (batch.length) apply(batch);
@@ -65,13 +66,13 @@ export function createQuoteFeed(options: QuoteFeedOptions = {}) {
     if (quote.b_id === undefined || quote.b_id === null || quote.b_id === '') return;
     const id = String(quote.b_id);
     const entry = pending.get(id);
-    const latest = mergeQuote(entry ? entry.latest : current(id), quote);
     const isDeal = !!quote.new_flag;
+    // Merged into the store's quote once a flush: a flood brings many messages of a symbol a frame.
     if (entry) {
-      entry.latest = latest;
+      Object.assign(entry.fields, quote);
       if (isDeal) entry.deals.push(quote);
     } else {
-      pending.set(id, { latest, deals: isDeal ? [quote] : [] });
+      pending.set(id, { fields: { ...quote }, deals: isDeal ? [quote] : [] });
     }
     schedule();
   }

@@ -162,17 +162,23 @@ export const useStore = defineStore('main', () => {
   function setHqMany(batch: Array<{ id: string | number; data: QuoteRecord }>) {
     if (!batch.length) return;
     const quotes = { ...hq.value };
-    let deals: Record<string, QuoteRecord[]> | null = null;
+    // A symbol's deals of the batch, oldest first: its history is copied once a batch, not once a deal.
+    const fresh = new Map<string, QuoteRecord[]>();
     for (const { id, data } of batch) {
       const key = String(id);
       quotes[key] = data;
-      if (data.new_flag) {
-        deals ??= { ...historyDeal.value };
-        deals[key] = [data, ...(deals[key] ?? [])].slice(0, DEAL_HISTORY_LIMIT);
-      }
+      if (!data.new_flag) continue;
+      const list = fresh.get(key);
+      if (list) list.push(data);
+      else fresh.set(key, [data]);
     }
     hq.value = quotes;
-    if (deals) historyDeal.value = deals;
+    if (!fresh.size) return;
+    const deals = { ...historyDeal.value };
+    for (const [key, list] of fresh) {
+      deals[key] = [...list.reverse(), ...(deals[key] ?? [])].slice(0, DEAL_HISTORY_LIMIT);
+    }
+    historyDeal.value = deals;
   }
   function updataPeople(value: unknown) {
     updataPeopleRecord.value = value;

@@ -177,6 +177,19 @@ describe('quotes', () => {
     expect(store.historyDeal['1'][0].price).toBe(DEAL_HISTORY_LIMIT + 4);
   });
 
+  it('puts several deals of a symbol in one batch newest first, above the older ones, bounded', () => {
+    const store = freshStore();
+    store.setHq({ id: 1, data: { b_id: 1, price: -1, new_flag: 1 } });
+    const deal = (price: number) => ({ id: 1, data: { b_id: 1, price, new_flag: 1 } });
+    store.setHqMany([deal(0), { id: 2, data: { b_id: 2, price: 5, new_flag: 1 } }, deal(1)]);
+    expect(store.historyDeal['1'].map((d) => d.price)).toEqual([1, 0, -1]);
+    expect(store.historyDeal['2'].map((d) => d.price)).toEqual([5]);
+    store.setHqMany(Array.from({ length: DEAL_HISTORY_LIMIT + 3 }, (_, i) => deal(10 + i)));
+    expect(store.historyDeal['1']).toHaveLength(DEAL_HISTORY_LIMIT);
+    expect(store.historyDeal['1'][0].price).toBe(DEAL_HISTORY_LIMIT + 12);
+    expect(store.historyDeal['1'].at(-1)!.price).toBe(13);
+  });
+
   it('setSymbolList keys by id, a later duplicate replacing the earlier', () => {
     const store = freshStore();
     store.setSymbolList([
