@@ -2,6 +2,7 @@
 // protocol work stays off the page's thread. It keeps no rule of its own: the page decides when
 // to connect, reconnect, subscribe, publish and end; this only carries out and reports.
 import type { MqttClient } from 'mqtt';
+import { frameBatch } from './frame';
 import { coalesceQuotes, type BatchedMessage } from './linkBatch';
 import { slowDownWorker } from './cpuSlowdown';
 import { reconnectOnRequest } from './reconnectOnRequest';
@@ -26,15 +27,8 @@ const clients = new Map<number, { client: MqttClient; attempt(): void }>();
 /** Asks not answered yet, per client, so that an ended client still answers each of them. */
 const open = new Map<number, Set<number>>();
 let outbox: FromWorker[] = [];
-let scheduled = false;
-let fallback: ReturnType<typeof setTimeout> | null = null;
 
-function flush(): void {
-  if (!scheduled) return;
-  scheduled = false;
-  // A timer left from this batch must not cut the next one short.
-  if (fallback !== null) clearTimeout(fallback);
-  fallback = null;
+function postBatch(): void {
   const events = outbox;
   outbox = [];
   const out: FromWorker[] = [];
@@ -60,12 +54,15 @@ function flush(): void {
   if (out.length) scope.postMessage(out);
 }
 
+const batch = frameBatch(
+  postBatch,
+  scope.requestAnimationFrame ? (run) => scope.requestAnimationFrame!(run) : null,
+  scope.requestAnimationFrame ? FALLBACK_MS : 16,
+);
+
 function send(event: FromWorker): void {
   outbox.push(event);
-  if (scheduled) return;
-  scheduled = true;
-  scope.requestAnimationFrame?.(flush);
-  fallback = setTimeout(flush, scope.requestAnimationFrame ? FALLBACK_MS : 16);
+  batch.schedule();
 }
 
 function answer(event: Extract<FromWorker, { ask: number }>): void {

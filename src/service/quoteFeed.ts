@@ -1,7 +1,7 @@
 import type { QuoteRecord } from '@/api/market';
 import { parsePayload } from '@/common/utils/payload';
 import { mergeQuote } from '@/domain/quote';
-import { nextFrame } from '@/platform/frame';
+import { frameBatch, nextFrame } from '@/platform/frame';
 import { useStore } from '@/store';
 
 export type QuoteBatch = Array<{ id: string | number; data: QuoteRecord }>;
@@ -34,30 +34,20 @@ export function createQuoteFeed(options: QuoteFeedOptions = {}) {
   const frame = options.frame ?? nextFrame;
   const fallbackMs = options.fallbackMs ?? 250;
   let pending = new Map<string, Pending>();
-  let scheduled = false;
-  let fallback: ReturnType<typeof setTimeout> | null = null;
-
-  function flush(): void {
-    if (!scheduled) return;
-    scheduled = false;
-    if (fallback !== null) clearTimeout(fallback);
-    fallback = null;
-    const batch: QuoteBatch = [];
-    for (const [id, entry] of pending) {
-      for (const deal of entry.deals) batch.push({ id, data: deal });
-      // The last entry of a symbol is what the store keeps; a deal is never kept as the quote.
-      batch.push({ id, data: mergeQuote(current(id), entry.fields) });
-    }
-    pending = new Map();
-    if (batch.length) apply(batch);
-  }
-
-  function schedule(): void {
-    if (scheduled) return;
-    scheduled = true;
-    frame(flush);
-    if (fallbackMs > 0) fallback = setTimeout(flush, fallbackMs);
-  }
+  const batch = frameBatch(
+    () => {
+      const out: QuoteBatch = [];
+      for (const [id, entry] of pending) {
+        for (const deal of entry.deals) out.push({ id, data: deal });
+        // The last entry of a symbol is what the store keeps; a deal is never kept as the quote.
+        out.push({ id, data: mergeQuote(current(id), entry.fields) });
+      }
+      pending = new Map();
+      if (out.length) apply(out);
+    },
+    frame,
+    fallbackMs,
+  );
 
   /** Takes one parsed message; anything without a symbol id is ignored. */
   function accept(message: unknown): void {
@@ -74,7 +64,7 @@ export function createQuoteFeed(options: QuoteFeedOptions = {}) {
     } else {
       pending.set(id, { fields: { ...quote }, deals: isDeal ? [quote] : [] });
     }
-    schedule();
+    batch.schedule();
   }
 
   /** The quote link's handler: JSON messages on quote topics; anything else is ignored. */
@@ -87,9 +77,7 @@ export function createQuoteFeed(options: QuoteFeedOptions = {}) {
     handle,
     accept,
     /** Applies what is pending now (tests, and before reading the store synchronously). */
-    flushNow(): void {
-      if (scheduled) flush();
-    },
+    flushNow: batch.flush,
     pendingCount: () => pending.size,
   };
 }
